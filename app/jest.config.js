@@ -1,0 +1,18 @@
+/** Unit and component tests of the app (jest-expo, React Native Testing Library). */
+module.exports = {
+  preset: 'jest-expo',
+  testEnvironment: '<rootDir>/test/environment.js',
+  testMatch: ['<rootDir>/src/**/*.test.ts', '<rootDir>/src/**/*.test.tsx'],
+  setupFiles: ['<rootDir>/test/setup_env.ts'],
+  setupFilesAfterEnv: ['<rootDir>/test/setup_after_env.ts'],
+  moduleNameMapper: {
+    '^d3-(shape|path)$': '<rootDir>/../node_modules/d3-$1/dist/d3-$1.min.js',
+    '^expo-secure-store$': '<rootDir>/test/fakes/expo_secure_store.ts',
+    '^expo-location$': '<rootDir>/test/fakes/expo_location.ts',
+    '^expo-document-picker$': '<rootDir>/test/fakes/expo_document_picker.ts',
+  },
+  transformIgnorePatterns: [
+    'node_modules/(?!((jest-)?react-native|@react-native(-community)?)|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@unimodules/.*|unimodules|sentry-expo|native-base|react-native-svg|react-native-paper|@material/material-color-utilities|valibot)',
+  ],
+  testTimeout: 20000,
+};

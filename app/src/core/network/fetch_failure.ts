@@ -1,0 +1,37 @@
+import { ConnectionClosedError } from './transport_types';
+
+/** Reads a nested property of an unknown error without trusting its shape. */
+function field(value: unknown, name: string): unknown {
+  return typeof value === 'object' && value !== null
+    ? (value as Record<string, unknown>)[name]
+    : undefined;
+}
+
+function describes(value: unknown, pattern: RegExp): boolean {
+  const message = field(value, 'message');
+  return typeof message === 'string' && pattern.test(message);
+}
+
+/**
+ * Each platform's fetch reports a connection that closed before the response
+ * headers in its own words: Node's fetch fails with a socket error ("other side
+ * closed", code UND_ERR_SOCKET) as the cause; React Native rejects with "Network
+ * request failed" and gives no finer reason. Those become ConnectionClosedError,
+ * so the retry rule sees one message. Everything else passes through unchanged.
+ */
+export function classifyFetchFailure(error: unknown): unknown {
+  if (error instanceof ConnectionClosedError) return error;
+  const cause = field(error, 'cause');
+  const code = field(cause, 'code');
+  if (
+    code === 'UND_ERR_SOCKET' ||
+    code === 'ECONNRESET' ||
+    describes(cause, /other side closed/i)
+  ) {
+    return new ConnectionClosedError(error);
+  }
+  if (describes(error, /^Network request failed$/)) {
+    return new ConnectionClosedError(error);
+  }
+  return error;
+}

@@ -1,0 +1,140 @@
+import { decodeBody } from './charset';
+import { classifyFetchFailure } from './fetch_failure';
+import {
+  ConnectionClosedRetryPolicy,
+  HeadersInterceptors,
+  LoggingInterceptor,
+} from './interceptors';
+import {
+  RequestTimeoutError,
+  type HttpMethod,
+  type Interceptor,
+  type RetryPolicy,
+  type TransportRequest,
+  type TransportResponse,
+} from './transport_types';
+
+export type FetchLike = (input: string, init: RequestInit) => Promise<Response>;
+
+export interface InterceptedClientOptions {
+  interceptors: Interceptor[];
+  retryPolicy: RetryPolicy;
+  /** Limit for the response headers; the body is read without a limit. */
+  requestTimeoutMs: number;
+  fetchImpl?: FetchLike;
+}
+
+export const REQUEST_TIMEOUT_MS = 30_000;
+
+function headersToRecord(headers: Headers): Record<string, string> {
+  const out: Record<string, string> = {};
+  headers.forEach((value, name) => {
+    out[name.toLowerCase()] = value;
+  });
+  return out;
+}
+
+/** An HTTP client with request/response interceptors, a retry policy and a header time-out. */
+export class InterceptedClient {
+  constructor(private readonly options: InterceptedClientOptions) {}
+
+  get(url: string): Promise<TransportResponse> {
+    return this.send({ method: 'GET', url, headers: {} });
+  }
+
+  post(url: string, body?: string): Promise<TransportResponse> {
+    return this.send({ method: 'POST', url, headers: {}, body });
+  }
+
+  patch(url: string, body?: string): Promise<TransportResponse> {
+    return this.send({ method: 'PATCH', url, headers: {}, body });
+  }
+
+  async send(original: TransportRequest): Promise<TransportResponse> {
+    const { interceptors, retryPolicy } = this.options;
+    let attempts = 0;
+    for (;;) {
+      let request: TransportRequest = { ...original, headers: { ...original.headers } };
+      try {
+        for (const interceptor of interceptors) {
+          request = await interceptor.interceptRequest(request);
+        }
+        let response = await this.sendOnce(request);
+        for (const interceptor of interceptors) {
+          response = await interceptor.interceptResponse(response);
+        }
+        return response;
+      } catch (error) {
+        if (
+          attempts < retryPolicy.maxRetryAttempts &&
+          (await retryPolicy.shouldAttemptRetryOnException(error, request))
+        ) {
+          attempts += 1;
+          continue;
+        }
+        throw error;
+      }
+    }
+  }
+
+  private async sendOnce(request: TransportRequest): Promise<TransportResponse> {
+    const fetchImpl: FetchLike = this.options.fetchImpl ?? ((input, init) => fetch(input, init));
+    const controller = new AbortController();
+    const timeoutMs = this.options.requestTimeoutMs;
+    let timedOut = false;
+    const timer = setTimeout(() => {
+      timedOut = true;
+      controller.abort();
+    }, timeoutMs);
+    let response: Response;
+    try {
+      response = await fetchImpl(request.url, {
+        method: request.method,
+        headers: request.headers,
+        body: request.body,
+        signal: controller.signal,
+      });
+    } catch (error) {
+      if (timedOut) throw new RequestTimeoutError(timeoutMs);
+      throw classifyFetchFailure(error);
+    } finally {
+      clearTimeout(timer);
+    }
+    const headers = headersToRecord(response.headers);
+    const bodyBytes = new Uint8Array(await response.arrayBuffer());
+    return {
+      statusCode: response.status,
+      headers,
+      bodyBytes,
+      body: decodeBody(bodyBytes, headers['content-type']),
+      request,
+    };
+  }
+}
+
+export function createInterceptedClient(
+  overrides: Partial<InterceptedClientOptions> = {},
+): InterceptedClient {
+  return new InterceptedClient({
+    interceptors: [LoggingInterceptor, HeadersInterceptors],
+    retryPolicy: ConnectionClosedRetryPolicy,
+    requestTimeoutMs: REQUEST_TIMEOUT_MS,
+    ...overrides,
+  });
+}
+
+let shared: InterceptedClient | null = null;
+
+function sharedClient(): InterceptedClient {
+  shared ??= createInterceptedClient();
+  return shared;
+}
+
+/** The one API transport of the app, made on first use. */
+export const intercepted_client = {
+  get: (url: string) => sharedClient().get(url),
+  post: (url: string, body?: string) => sharedClient().post(url, body),
+  patch: (url: string, body?: string) => sharedClient().patch(url, body),
+};
+
+export type { HttpMethod, TransportResponse };

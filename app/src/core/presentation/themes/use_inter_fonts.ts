@@ -1,0 +1,10 @@
+import { Inter_300Light } from '@expo-google-fonts/inter/300Light';
+import { Inter_400Regular } from '@expo-google-fonts/inter/400Regular';
+import { Inter_600SemiBold } from '@expo-google-fonts/inter/600SemiBold';
+import { Inter_700Bold } from '@expo-google-fonts/inter/700Bold';
+import { useFonts } from 'expo-font';
+
+/** Loads Inter from the app's own files; screens draw at once and switch faces when it is in. */
+export function useInterFonts(): void {
+  useFonts({ Inter_300Light, Inter_400Regular, Inter_600SemiBold, Inter_700Bold });
+}

@@ -1,0 +1,28 @@
+import { __store } from './fakes/expo_secure_store';
+
+declare global {
+  var __nodeFetch: typeof fetch;
+  var __nodeHeaders: typeof Headers;
+  var __nodeResponse: typeof Response;
+  var __nodeRequest: typeof Request;
+  var __nodeFormData: typeof FormData;
+  var __nodeBlob: typeof Blob;
+}
+
+// Services talk to real local servers in tests: use Node's fetch and its companions.
+for (const [name, value] of Object.entries({
+  fetch: globalThis.__nodeFetch,
+  Headers: globalThis.__nodeHeaders,
+  Response: globalThis.__nodeResponse,
+  Request: globalThis.__nodeRequest,
+  FormData: globalThis.__nodeFormData,
+  Blob: globalThis.__nodeBlob,
+})) {
+  if (value) {
+    Object.defineProperty(globalThis, name, { value, configurable: true, writable: true });
+  }
+}
+
+beforeEach(() => {
+  __store.reset();
+});

@@ -1,0 +1,101 @@
+// Builds the app's web export into app/dist when it is missing or older than its sources.
+// Several processes (npm start, test runs) may ask at once: a lock directory serialises them.
+import { spawn } from 'node:child_process';
+import fs from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+export const appDir = path.join(root, 'app');
+export const distDir = path.join(appDir, 'dist');
+const stamp = path.join(distDir, '.built-at');
+const lockDir = path.join(appDir, '.web-build.lock');
+
+const SOURCES = ['src', 'assets', 'index.ts', 'app.json', 'package.json', 'babel.config.js'];
+
+function newestMtime(target) {
+  let newest = 0;
+  const walk = (p) => {
+    let st;
+    try {
+      st = fs.statSync(p);
+    } catch {
+      return;
+    }
+    if (st.isDirectory()) {
+      for (const name of fs.readdirSync(p)) walk(path.join(p, name));
+    } else if (!/\.test\.tsx?$/.test(p)) {
+      newest = Math.max(newest, st.mtimeMs);
+    }
+  };
+  walk(target);
+  return newest;
+}
+
+export function webBuildIsFresh() {
+  if (!fs.existsSync(path.join(distDir, 'index.html')) || !fs.existsSync(stamp)) return false;
+  const builtAt = fs.statSync(stamp).mtimeMs;
+  return SOURCES.every((s) => newestMtime(path.join(appDir, s)) <= builtAt);
+}
+
+function run(command, args, options) {
+  return new Promise((resolve, reject) => {
+    const child = spawn(command, args, { stdio: 'inherit', ...options });
+    child.on('error', reject);
+    child.on('exit', (code) =>
+      code === 0
+        ? resolve()
+        : reject(new Error(`${command} ${args.join(' ')} exited with ${code}`)),
+    );
+  });
+}
+
+async function withLock(fn) {
+  const started = Date.now();
+  for (;;) {
+    try {
+      fs.mkdirSync(lockDir);
+      break;
+    } catch (error) {
+      if (error.code !== 'EEXIST') throw error;
+      // A lock older than ten minutes belongs to a build that died.
+      try {
+        if (Date.now() - fs.statSync(lockDir).mtimeMs > 10 * 60_000)
+          fs.rmSync(lockDir, { recursive: true });
+      } catch {}
+      if (Date.now() - started > 15 * 60_000)
+        throw new Error('Timed out waiting for another web build');
+      await new Promise((r) => setTimeout(r, 1000));
+    }
+  }
+  try {
+    return await fn();
+  } finally {
+    fs.rmSync(lockDir, { recursive: true, force: true });
+  }
+}
+
+/** Builds the web export (always). Server URLs are left unset: the app talks to its own origin. */
+export async function buildWeb() {
+  await withLock(async () => {
+    const startedAt = Date.now();
+    const env = { ...process.env, EXPO_OFFLINE: '1', CI: '1', EXPO_NO_TELEMETRY: '1' };
+    delete env.EXPO_PUBLIC_SERVER_URL;
+    delete env.EXPO_PUBLIC_WS_URL;
+    await run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'], {
+      cwd: appDir,
+      env,
+    });
+    fs.writeFileSync(stamp, new Date(startedAt).toISOString());
+    fs.utimesSync(stamp, new Date(startedAt), new Date(startedAt));
+  });
+}
+
+/** Builds only when the build is missing or stale. */
+export async function ensureWebBuild() {
+  if (webBuildIsFresh()) return false;
+  await withLock(async () => {});
+  if (webBuildIsFresh()) return false;
+  await buildWeb();
+  return true;
+}

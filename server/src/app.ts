@@ -1,0 +1,139 @@
+import fs from 'node:fs';
+import path from 'node:path';
+
+import multipart from '@fastify/multipart';
+import fastifyStatic from '@fastify/static';
+import websocket from '@fastify/websocket';
+import Fastify, { type FastifyInstance } from 'fastify';
+
+import { memberForToken, tokenFromAuthorization, type Member } from './auth/tokens.ts';
+import type { ServerConfig } from './config.ts';
+import type { Db } from './db/database.ts';
+import { QueryError } from './http/paging.ts';
+import { registerAuthRoutes } from './routes/auth.ts';
+import { registerCommsRoutes } from './routes/comms/index.ts';
+import { registerFormsRoutes } from './routes/forms/index.ts';
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    /** The signed-in member of an authenticated request. */
+    member: Member;
+  }
+  interface FastifyContextConfig {
+    /** Reachable without a token. */
+    public?: boolean;
+  }
+}
+
+/** Where public media (company logos, avatars) live; uploads of answers are kept elsewhere. */
+export function publicMediaDir(config: ServerConfig): string {
+  return path.join(config.dataDir, 'media', 'public');
+}
+
+export async function buildApp(db: Db, config: ServerConfig): Promise<FastifyInstance> {
+  const app = Fastify({
+    logger: config.logRequests
+      ? {
+          // Only method, path (without the query, which may carry a token) and status.
+          serializers: {
+            req: (req) => ({ method: req.method, url: String(req.url).split('?')[0] }),
+            res: (res) => ({ statusCode: res.statusCode }),
+          },
+        }
+      : false,
+    bodyLimit: 1024 * 1024,
+    trustProxy: false,
+  });
+
+  app.decorateRequest('member', null as unknown as Member);
+
+  app.addContentTypeParser(
+    'application/x-www-form-urlencoded',
+    { parseAs: 'string', bodyLimit: 64 * 1024 },
+    (_request, body, done) => {
+      done(null, Object.fromEntries(new URLSearchParams(body as string)));
+    },
+  );
+
+  await app.register(multipart, {
+    limits: { fileSize: config.maxUploadBytes, files: 1, fields: 20, fieldSize: 1024 * 1024 },
+  });
+  await app.register(websocket, { options: { maxPayload: 64 * 1024 } });
+
+  // Every API endpoint needs a valid token, except the ones marked public.
+  app.addHook('onRequest', async (request, reply) => {
+    if (!request.url.startsWith('/quillmere/')) return;
+    if (request.routeOptions.config?.public) return;
+    const token = tokenFromAuthorization(request.headers.authorization);
+    if (!token) {
+      return reply.code(401).send({ detail: 'Authentication credentials were not provided.' });
+    }
+    const member = memberForToken(db, token);
+    if (!member) return reply.code(401).send({ detail: 'Invalid token.' });
+    request.member = member;
+  });
+
+  app.addHook('onSend', async (_request, reply, payload) => {
+    reply.header('X-Content-Type-Options', 'nosniff');
+    return payload;
+  });
+
+  app.setErrorHandler((error: Error & { statusCode?: number; code?: string }, request, reply) => {
+    if (error instanceof QueryError) {
+      return reply.code(error.statusCode).send({ detail: error.message });
+    }
+    if (error.code === 'FST_REQ_FILE_TOO_LARGE' || error.statusCode === 413) {
+      return reply.code(413).send({ detail: 'The upload is larger than the server accepts.' });
+    }
+    if (error.statusCode && error.statusCode >= 400 && error.statusCode < 500) {
+      return reply.code(error.statusCode).send({ detail: error.message });
+    }
+    request.log.error({ err: { message: error.message, stack: error.stack } }, 'request failed');
+    return reply.code(500).send({ detail: 'Server error.' });
+  });
+
+  registerAuthRoutes(app, db, config);
+  registerFormsRoutes(app, db, config);
+  registerCommsRoutes(app, db, config);
+
+  const media = publicMediaDir(config);
+  fs.mkdirSync(media, { recursive: true });
+  await app.register(fastifyStatic, {
+    root: media,
+    prefix: '/media/',
+    decorateReply: false,
+    index: false,
+    dotfiles: 'deny',
+  });
+
+  const webDir =
+    config.webDir && fs.existsSync(path.join(config.webDir, 'index.html')) ? config.webDir : null;
+  if (webDir) {
+    await app.register(fastifyStatic, {
+      root: webDir,
+      prefix: '/',
+      index: 'index.html',
+      wildcard: true,
+    });
+  }
+
+  app.setNotFoundHandler((request, reply) => {
+    const isPage =
+      request.method === 'GET' &&
+      !request.url.startsWith('/quillmere/') &&
+      !request.url.startsWith('/user/') &&
+      !request.url.startsWith('/media/') &&
+      !request.url.startsWith('/ws/');
+    if (isPage && webDir) {
+      return reply.type('text/html; charset=utf-8').sendFile('index.html', webDir);
+    }
+    if (isPage && request.url === '/') {
+      return reply
+        .type('text/plain; charset=utf-8')
+        .send('The web build is missing: run "npm run build:web" (npm start does it for you).');
+    }
+    return reply.code(404).send({ detail: 'Not found.' });
+  });
+
+  return app;
+}

@@ -1,0 +1,58 @@
+import path from 'node:path';
+
+/** The reference server's settings; each comes from the environment with a development default. */
+export interface ServerConfig {
+  host: string;
+  port: number;
+  /** Holds the database file and uploaded media. */
+  dataDir: string;
+  /** Items per page of the paged lists. */
+  pageSize: number;
+  /** The web build to serve at "/", or null to serve none. */
+  webDir: string | null;
+  /** Password given to the seeded demo members. */
+  demoPassword: string;
+  /** Sign-in attempts allowed per client address and minute. */
+  loginAttemptsPerMinute: number;
+  /** Largest accepted upload, in bytes. */
+  maxUploadBytes: number;
+  /** Origins a browser may open the chat WebSocket from; empty: the server's own origin only. */
+  allowedOrigins: string[];
+  /** Seed demo data into a new database. */
+  seed: boolean;
+  /** Log requests (never tokens or bodies). */
+  logRequests: boolean;
+}
+
+const repoRoot = path.resolve(import.meta.dirname, '..', '..');
+
+function intSetting(name: string, fallback: number): number {
+  const raw = process.env[name];
+  if (raw === undefined || raw === '') return fallback;
+  const value = Number(raw);
+  if (!Number.isInteger(value) || value < 0) {
+    throw new Error(`${name} must be a whole number, got "${raw}"`);
+  }
+  return value;
+}
+
+export function configFromEnv(overrides: Partial<ServerConfig> = {}): ServerConfig {
+  const webDir = process.env.QUILLMERE_WEB_DIR ?? path.join(repoRoot, 'app', 'dist');
+  return {
+    host: process.env.QUILLMERE_HOST || '127.0.0.1',
+    port: intSetting('QUILLMERE_PORT', 8080),
+    dataDir: path.resolve(process.env.QUILLMERE_DATA_DIR || path.join(repoRoot, 'server', 'data')),
+    pageSize: Math.max(1, intSetting('QUILLMERE_PAGE_SIZE', 10)),
+    webDir: webDir === '' ? null : webDir,
+    demoPassword: process.env.QUILLMERE_DEMO_PASSWORD || 'quillmere-demo',
+    loginAttemptsPerMinute: intSetting('QUILLMERE_LOGIN_ATTEMPTS_PER_MINUTE', 20),
+    maxUploadBytes: intSetting('QUILLMERE_MAX_UPLOAD_BYTES', 25 * 1024 * 1024),
+    allowedOrigins: (process.env.QUILLMERE_ALLOWED_ORIGINS ?? '')
+      .split(',')
+      .map((s) => s.trim())
+      .filter(Boolean),
+    seed: process.env.QUILLMERE_SEED !== '0',
+    logRequests: process.env.QUILLMERE_LOG_REQUESTS === '1',
+    ...overrides,
+  };
+}

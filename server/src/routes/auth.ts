@@ -1,0 +1,136 @@
+import crypto from 'node:crypto';
+
+import type { FastifyInstance } from 'fastify';
+
+import { DUMMY_CREDENTIALS, hashPassword, verifyPassword } from '../auth/passwords.ts';
+import { RateLimiter } from '../auth/rate_limit.ts';
+import { issueToken, memberById, memberForToken, tokenFromAuthorization } from '../auth/tokens.ts';
+import type { ServerConfig } from '../config.ts';
+import type { Db } from '../db/database.ts';
+import { loginUserJson } from './user_json.ts';
+
+type Form = Record<string, string | undefined>;
+
+function formOf(body: unknown): Form {
+  return typeof body === 'object' && body !== null ? (body as Form) : {};
+}
+
+const MAX_FIELD = 254;
+const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+
+export function registerAuthRoutes(app: FastifyInstance, db: Db, config: ServerConfig): void {
+  const limiter = new RateLimiter(config.loginAttemptsPerMinute);
+
+  app.post('/user/api-token-auth/v2/', { config: { public: true } }, async (request, reply) => {
+    if (!limiter.take(request.ip)) {
+      return reply.code(429).send({ msg: 'Too many sign-in attempts. Try again in a minute.' });
+    }
+    const form = formOf(request.body);
+    const username = (form.username ?? '').trim();
+    const password = form.password ?? '';
+    const row = db
+      .prepare('SELECT id, password_salt, password_hash, is_active FROM users WHERE email = ?')
+      .get(username) as
+      { id: number; password_salt: string; password_hash: string; is_active: number } | undefined;
+    const credentials = row
+      ? { salt: row.password_salt, hash: row.password_hash }
+      : DUMMY_CREDENTIALS;
+    const valid =
+      password.length > 0 &&
+      password.length <= 1024 &&
+      verifyPassword(password, credentials.salt, credentials.hash);
+    if (!row || !valid || row.is_active !== 1) {
+      return reply.code(400).send({ msg: 'Wrong username/password' });
+    }
+    const token = issueToken(db, row.id);
+    db.prepare('UPDATE users SET last_login = ? WHERE id = ?').run(
+      new Date().toISOString(),
+      row.id,
+    );
+    const member = memberById(db, row.id)!;
+    return reply.code(200).send({ msg: 'Login successful', user: loginUserJson(member), token });
+  });
+
+  app.get('/user/api-token-auth/v2/', { config: { public: true } }, async (request, reply) => {
+    const token = tokenFromAuthorization(request.headers.authorization);
+    const member = memberForToken(db, token);
+    if (!member || !token) {
+      return reply.code(400).type('text/plain; charset=utf-8').send('Invalid or expired token.');
+    }
+    db.prepare('UPDATE users SET last_login = ? WHERE id = ?').run(
+      new Date().toISOString(),
+      member.id,
+    );
+    return reply.code(200).send({ msg: 'Login renewed', user: loginUserJson(member), token });
+  });
+
+  app.post('/user/register/', { config: { public: true } }, async (request, reply) => {
+    if (!limiter.take(request.ip)) {
+      return reply.code(429).send({ detail: 'Too many attempts. Try again in a minute.' });
+    }
+    const form = formOf(request.body);
+    const errors: Record<string, string[]> = {};
+    const fields = ['first_name', 'last_name', 'email', 'password1', 'password2'] as const;
+    const value: Record<string, string> = {};
+    for (const name of fields) {
+      const raw = form[name];
+      const text = typeof raw === 'string' ? raw : '';
+      value[name] = name.startsWith('password') ? text : text.trim();
+      if (value[name] === '') errors[name] = ['This field is required.'];
+      else if (value[name].length > MAX_FIELD) {
+        errors[name] = [`Ensure this field has no more than ${MAX_FIELD} characters.`];
+      }
+    }
+    if (!errors.email && !EMAIL.test(value.email)) {
+      errors.email = ['Enter a valid email address.'];
+    }
+    if (!errors.password1 && !errors.password2 && value.password1 !== value.password2) {
+      errors.password2 = ["The two password fields didn't match."];
+    }
+    if (!errors.password1 && value.password1.length < 8) {
+      errors.password1 = ['This password is too short. It must contain at least 8 characters.'];
+    }
+    if (
+      !errors.email &&
+      db.prepare('SELECT 1 FROM users WHERE email = ?').get(value.email) !== undefined
+    ) {
+      errors.email = ['A user with that email already exists.'];
+    }
+    if (Object.keys(errors).length > 0) return reply.code(400).send(errors);
+
+    const { salt, hash } = hashPassword(value.password1);
+    const created = db.transaction(() => {
+      const profileId =
+        ((db.prepare('SELECT MAX(profile_id) AS m FROM users').get() as { m: number | null }).m ??
+          0) + 1;
+      const info = db
+        .prepare(
+          `INSERT INTO users (email, first_name, last_name, password_salt, password_hash,
+             profile_id, profile_uid, date_joined)
+           VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+        )
+        .run(
+          value.email,
+          value.first_name,
+          value.last_name,
+          salt,
+          hash,
+          profileId,
+          crypto.randomUUID(),
+          new Date().toISOString(),
+        );
+      return Number(info.lastInsertRowid);
+    })();
+    const member = memberById(db, created)!;
+    return reply.code(201).send({
+      token: issueToken(db, created),
+      user: {
+        id: member.id,
+        first_name: member.first_name,
+        last_name: member.last_name,
+        phone_number: member.phone_number,
+        profile_picture: member.image,
+      },
+    });
+  });
+}
