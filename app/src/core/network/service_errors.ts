@@ -31,12 +31,21 @@ function describeIssues(issues: readonly v.BaseIssue<unknown>[]): string {
     .join('; ');
 }
 
+/** Object schemas take arrays as objects; a record's body must be a JSON object. */
+function expectsObject(schema: v.GenericSchema): boolean {
+  const first = (schema as { pipe?: readonly { type?: string }[] }).pipe?.[0] ?? schema;
+  return first.type === 'object' || first.type === 'strict_object' || first.type === 'loose_object';
+}
+
 /** Decodes an already parsed JSON value into a record, or fails with a DecodeError. */
 export function decodeValue<const S extends v.GenericSchema>(
   schema: S,
   value: unknown,
   what = 'record',
 ): v.InferOutput<S> {
+  if (Array.isArray(value) && expectsObject(schema)) {
+    throw new DecodeError(`Could not decode the ${what}: expected a JSON object, got an array`);
+  }
   let result: v.SafeParseResult<S>;
   try {
     result = v.safeParse(schema, value);
