@@ -15,9 +15,11 @@ function describes(value: unknown, pattern: RegExp): boolean {
 /**
  * Each platform's fetch reports a connection that closed before the response
  * headers in its own words: Node's fetch fails with a socket error ("other side
- * closed", code UND_ERR_SOCKET) as the cause; React Native rejects with "Network
- * request failed" and gives no finer reason. Those become ConnectionClosedError,
- * so the retry rule sees one message. Everything else passes through unchanged.
+ * closed", code UND_ERR_SOCKET) as the cause; Expo's native fetch passes on the
+ * HTTP stack's text (OkHttp's "unexpected end of stream", iOS's "The network
+ * connection was lost."); React Native's own fetch says only "Network request
+ * failed". Those become ConnectionClosedError, so the retry rule sees one
+ * message. Everything else (refused, unknown host, time-out) passes through.
  */
 export function classifyFetchFailure(error: unknown): unknown {
   if (error instanceof ConnectionClosedError) return error;
@@ -30,7 +32,12 @@ export function classifyFetchFailure(error: unknown): unknown {
   ) {
     return new ConnectionClosedError(error);
   }
-  if (describes(error, /^Network request failed$/)) {
+  if (
+    describes(
+      error,
+      /^Network request failed$|unexpected end of stream|network connection was lost/i,
+    )
+  ) {
     return new ConnectionClosedError(error);
   }
   return error;

@@ -1,0 +1,34 @@
+// `npm run bench`: runs every benchmark and prints its figures and the ratio it is judged by.
+// Usage: node bench/run.mjs [name ...]   (names: bundle, decoding, server)
+const all = {
+  bundle: () => import('./bundle.mjs'),
+  decoding: () => import('./decoding.mjs'),
+  server: () => import('./server_load.mjs'),
+};
+
+const wanted = process.argv.slice(2).length ? process.argv.slice(2) : Object.keys(all);
+let failed = 0;
+for (const name of wanted) {
+  const load = all[name];
+  if (!load) {
+    console.error(`unknown benchmark "${name}" (have: ${Object.keys(all).join(', ')})`);
+    process.exitCode = 2;
+    continue;
+  }
+  const started = Date.now();
+  try {
+    const results = [].concat(await (await load()).run());
+    for (const result of results) {
+      console.log(`\n## ${result.name}`);
+      for (const line of result.lines) console.log(line);
+      console.log(
+        `ratio ${result.ratio.toFixed(3)} (target ${result.target}): ${result.pass ? 'met' : 'NOT met'}`,
+      );
+    }
+  } catch (error) {
+    failed += 1;
+    console.log(`\n## ${name}\nfailed: ${error.stack ?? error}`);
+  }
+  console.log(`(${name}: ${((Date.now() - started) / 1000).toFixed(1)} s)`);
+}
+if (failed) process.exitCode = 1;
