@@ -29,12 +29,13 @@ describe('sign-in, renewal and registration', () => {
     assert.equal(typeof body.msg, 'string');
     assert.ok(!('password_hash' in body.user) && !('password_salt' in body.user));
 
-    for (const fields of [
+    const attempts: Record<string, string>[] = [
       { username: DEMO_MEMBERS.demo.email, password: 'wrong' },
       { username: 'nobody@example.com', password: TEST_PASSWORD },
       { username: DEMO_MEMBERS.demo.email, password: '' },
       {},
-    ]) {
+    ];
+    for (const fields of attempts) {
       const wrong = await server.request('/user/api-token-auth/v2/', form(fields));
       assert.equal(wrong.status, 400, JSON.stringify(fields));
     }
@@ -138,11 +139,12 @@ describe('sign-in, renewal and registration', () => {
   });
 
   test('API endpoints answer 401 without a valid token', async () => {
-    for (const headers of [
+    const attempts: Record<string, string>[] = [
       {},
       { Authorization: 'Token abc' },
       { Authorization: `Token ${'f'.repeat(40)}` },
-    ]) {
+    ];
+    for (const headers of attempts) {
       const response = await server.request('/quillmere/api/client-companies', { headers });
       assert.equal(response.status, 401);
     }

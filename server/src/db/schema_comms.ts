@@ -1,4 +1,84 @@
 import type { Migration } from './migration.ts';
 
 /** Threads, comments, polls, votes and notifications. Ids "2xx". */
-export const commsMigrations: Migration[] = [];
+export const commsMigrations: Migration[] = [
+  {
+    id: '201_threads_comments_polls_notifications',
+    sql: `
+      -- A thread belongs to one client company. Without audience rows every member of the
+      -- company sees it; with them, only the members listed (and still in the company).
+      CREATE TABLE threads (
+        id INTEGER PRIMARY KEY,
+        client_company_id INTEGER NOT NULL REFERENCES client_companies(id) ON DELETE CASCADE,
+        title TEXT NOT NULL,
+        description TEXT NOT NULL DEFAULT '',
+        target_audience TEXT NOT NULL,
+        created_by INTEGER REFERENCES users(id) ON DELETE SET NULL,
+        created_at TEXT NOT NULL
+      );
+      CREATE INDEX threads_company ON threads(client_company_id);
+      CREATE TABLE thread_audience (
+        thread_id INTEGER NOT NULL REFERENCES threads(id) ON DELETE CASCADE,
+        user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        PRIMARY KEY (thread_id, user_id)
+      );
+      CREATE INDEX thread_audience_user ON thread_audience(user_id);
+
+      -- Chat messages and polls. A comment in a thread is addressed to the thread's audience;
+      -- one without a thread (a company poll) to the company, narrowed by comment_audience rows.
+      CREATE TABLE comments (
+        id INTEGER PRIMARY KEY,
+        thread_id INTEGER REFERENCES threads(id) ON DELETE CASCADE,
+        client_company_id INTEGER NOT NULL REFERENCES client_companies(id) ON DELETE CASCADE,
+        author_id INTEGER REFERENCES users(id) ON DELETE SET NULL,
+        type TEXT NOT NULL CHECK (type IN ('message', 'poll')),
+        content TEXT NOT NULL,
+        parent_id INTEGER REFERENCES comments(id) ON DELETE SET NULL,
+        date_of_expiry TEXT,
+        date_created TEXT NOT NULL
+      );
+      CREATE INDEX comments_thread ON comments(thread_id, date_created);
+      CREATE INDEX comments_company_type ON comments(client_company_id, type);
+      CREATE INDEX comments_parent ON comments(parent_id);
+      CREATE TABLE comment_audience (
+        comment_id INTEGER NOT NULL REFERENCES comments(id) ON DELETE CASCADE,
+        user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        PRIMARY KEY (comment_id, user_id)
+      );
+
+      CREATE TABLE poll_options (
+        id INTEGER PRIMARY KEY,
+        comment_id INTEGER NOT NULL REFERENCES comments(id) ON DELETE CASCADE,
+        text TEXT NOT NULL,
+        position INTEGER NOT NULL
+      );
+      CREATE INDEX poll_options_comment ON poll_options(comment_id, position);
+
+      -- One vote per member and poll, enforced here so that racing requests cannot both count.
+      CREATE TABLE votes (
+        id INTEGER PRIMARY KEY,
+        poll_id INTEGER NOT NULL REFERENCES comments(id) ON DELETE CASCADE,
+        option_id INTEGER NOT NULL REFERENCES poll_options(id) ON DELETE CASCADE,
+        user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        date_created TEXT NOT NULL,
+        UNIQUE (poll_id, user_id)
+      );
+      CREATE INDEX votes_option ON votes(option_id);
+
+      -- date_created is kept as it was written (with or without a zone designator);
+      -- created_ms orders the list.
+      CREATE TABLE notifications (
+        id INTEGER PRIMARY KEY,
+        user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        title TEXT,
+        message TEXT,
+        is_read INTEGER NOT NULL DEFAULT 0,
+        read_at TEXT,
+        count INTEGER,
+        date_created TEXT,
+        created_ms INTEGER NOT NULL
+      );
+      CREATE INDEX notifications_user ON notifications(user_id, created_ms);
+    `,
+  },
+];

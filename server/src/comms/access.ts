@@ -1,0 +1,40 @@
+import type { Db } from '../db/database.ts';
+
+// Every query here binds the member's id as the named parameter @member.
+
+/** Ids of the companies the member belongs to (as member, admin or super admin). */
+export const MEMBER_COMPANIES_SQL = `
+  SELECT cc.id FROM client_companies cc WHERE
+    cc.super_admin = @member OR
+    EXISTS (SELECT 1 FROM company_members cm WHERE cm.company_id = cc.id AND cm.user_id = @member) OR
+    EXISTS (SELECT 1 FROM company_admins ca WHERE ca.company_id = cc.id AND ca.user_id = @member)`;
+
+/** Condition on a thread row `t`: the member may see the thread. */
+export const THREAD_VISIBLE_SQL = `(
+  t.client_company_id IN (${MEMBER_COMPANIES_SQL}) AND (
+    NOT EXISTS (SELECT 1 FROM thread_audience ta WHERE ta.thread_id = t.id) OR
+    EXISTS (SELECT 1 FROM thread_audience ta WHERE ta.thread_id = t.id AND ta.user_id = @member)))`;
+
+/** Condition on a comment row `c`: the comment is addressed to the member. */
+export const COMMENT_VISIBLE_SQL = `(
+  (c.thread_id IS NOT NULL AND EXISTS (
+     SELECT 1 FROM threads t WHERE t.id = c.thread_id AND ${THREAD_VISIBLE_SQL})) OR
+  (c.thread_id IS NULL AND c.client_company_id IN (${MEMBER_COMPANIES_SQL}) AND (
+     NOT EXISTS (SELECT 1 FROM comment_audience xa WHERE xa.comment_id = c.id) OR
+     EXISTS (SELECT 1 FROM comment_audience xa WHERE xa.comment_id = c.id AND xa.user_id = @member))))`;
+
+export function canSeeThread(db: Db, memberId: number, threadId: number): boolean {
+  return (
+    db
+      .prepare(`SELECT 1 FROM threads t WHERE t.id = @thread AND ${THREAD_VISIBLE_SQL}`)
+      .get({ thread: threadId, member: memberId }) !== undefined
+  );
+}
+
+/** Reads a path or query value as a record id; anything else is no id at all. */
+export function idFrom(raw: unknown): number | null {
+  if (typeof raw === 'number' && Number.isSafeInteger(raw) && raw > 0) return raw;
+  if (typeof raw !== 'string' || !/^\d{1,15}$/.test(raw)) return null;
+  const value = Number(raw);
+  return value > 0 ? value : null;
+}

@@ -1,0 +1,134 @@
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { RawData, WebSocket } from 'ws';
+
+import { memberForToken, tokenFromAuthorization, type Member } from '../../auth/tokens.ts';
+import { canSeeThread, idFrom } from '../../comms/access.ts';
+import { ChatHub } from '../../comms/chat_hub.ts';
+import { addThreadMessage } from '../../comms/comment_json.ts';
+import { originAllowed } from '../../comms/origin.ts';
+import type { ServerConfig } from '../../config.ts';
+import type { Db } from '../../db/database.ts';
+
+/** Largest frame taken in; bigger ones are refused with an error frame. */
+export const MAX_CHAT_FRAME_BYTES = 16 * 1024;
+/** Longest message text, in characters. */
+export const MAX_CHAT_MESSAGE_LENGTH = 4000;
+/** Close code for a connection whose member lost access to the thread. */
+const POLICY_VIOLATION = 1008;
+
+interface ChatSession {
+  member: Member;
+  token: string;
+  threadId: number;
+}
+
+function frameBytes(data: RawData): Buffer {
+  if (Buffer.isBuffer(data)) return data;
+  if (Array.isArray(data)) return Buffer.concat(data);
+  return Buffer.from(data);
+}
+
+function sendError(socket: WebSocket, message: string): void {
+  if (socket.readyState === socket.OPEN) socket.send(JSON.stringify({ error: message }));
+}
+
+/** Why a frame cannot be stored, or the message text it carries. */
+function readFrame(
+  data: RawData,
+  isBinary: boolean,
+  threadId: number,
+): { error: string } | { content: string } {
+  if (isBinary) return { error: 'Frames must be JSON text.' };
+  const bytes = frameBytes(data);
+  if (bytes.length > MAX_CHAT_FRAME_BYTES) return { error: 'The frame is too large.' };
+  let frame: unknown;
+  try {
+    frame = JSON.parse(bytes.toString('utf8'));
+  } catch {
+    return { error: 'Frames must be a JSON object with "thread" and "content".' };
+  }
+  if (typeof frame !== 'object' || frame === null || Array.isArray(frame)) {
+    return { error: 'Frames must be a JSON object with "thread" and "content".' };
+  }
+  const { thread, content } = frame as Record<string, unknown>;
+  if (thread !== threadId)
+    return { error: `"thread" must be ${threadId}, this connection's thread.` };
+  if (typeof content !== 'string' || content.trim() === '') {
+    return { error: '"content" must be a non-empty text.' };
+  }
+  if (content.length > MAX_CHAT_MESSAGE_LENGTH) {
+    return { error: `"content" may hold at most ${MAX_CHAT_MESSAGE_LENGTH} characters.` };
+  }
+  return { content };
+}
+
+/**
+ * The live chat of a thread: "/ws/thread/<id>/?Authorization=Token <token>". The token, the
+ * Origin and the member's access to the thread are checked before the upgrade; each message is
+ * stored as the sender's comment and sent to every connection of the thread, the sender's too.
+ */
+export function registerChatSocket(app: FastifyInstance, db: Db, config: ServerConfig): ChatHub {
+  const hub = new ChatHub();
+  app.addHook('onClose', async () => hub.stop());
+  const sessions = new WeakMap<FastifyRequest, ChatSession>();
+
+  const preValidation = async (request: FastifyRequest, reply: FastifyReply): Promise<void> => {
+    const params = request.params as Record<string, unknown>;
+    const query = request.query as Record<string, unknown>;
+    const threadId = idFrom(params.threadId);
+    if (threadId === null) return void reply.code(404).send({ detail: 'Not found.' });
+    const token =
+      tokenFromAuthorization(typeof query.Authorization === 'string' ? query.Authorization : '') ??
+      tokenFromAuthorization(request.headers.authorization);
+    const member = token ? memberForToken(db, token) : null;
+    if (!token || !member) return void reply.code(401).send({ detail: 'Invalid token.' });
+    if (!originAllowed(request, config.allowedOrigins)) {
+      return void reply.code(403).send({ detail: 'This origin may not open the chat.' });
+    }
+    if (!canSeeThread(db, member.id, threadId)) {
+      return void reply.code(404).send({ detail: 'Not found.' });
+    }
+    sessions.set(request, { member, token, threadId });
+  };
+
+  const handler = (socket: WebSocket, request: FastifyRequest): void => {
+    const session = sessions.get(request);
+    if (!session) {
+      socket.close(POLICY_VIOLATION, 'Not allowed');
+      return;
+    }
+    const { threadId, token } = session;
+    hub.join(threadId, socket);
+    const leave = () => hub.leave(threadId, socket);
+    socket.on('close', leave);
+    socket.on('error', leave);
+
+    socket.on('message', (data, isBinary) => {
+      const frame = readFrame(data, isBinary, threadId);
+      if ('error' in frame) return sendError(socket, frame.error);
+      // A token revoked or a membership ended while connected ends the connection.
+      const member = memberForToken(db, token);
+      if (!member || member.id !== session.member.id || !canSeeThread(db, member.id, threadId)) {
+        sendError(socket, 'You no longer have access to this thread.');
+        socket.close(POLICY_VIOLATION, 'Access revoked');
+        return;
+      }
+      let comment;
+      try {
+        comment = addThreadMessage(db, threadId, member.id, frame.content);
+      } catch (error) {
+        request.log.error(
+          { err: { message: (error as Error).message } },
+          'chat message not stored',
+        );
+        return sendError(socket, 'The message could not be stored.');
+      }
+      hub.broadcast(threadId, JSON.stringify({ data: comment }));
+    });
+  };
+
+  for (const url of ['/ws/thread/:threadId/', '/ws/thread/:threadId']) {
+    app.get(url, { websocket: true, preValidation }, handler);
+  }
+  return hub;
+}

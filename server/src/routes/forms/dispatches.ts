@@ -1,0 +1,71 @@
+import type { FastifyInstance } from 'fastify';
+
+import { belongsToCompany } from '../../auth/membership.ts';
+import type { ServerConfig } from '../../config.ts';
+import type { Db } from '../../db/database.ts';
+import { MY_DISPATCHES, type DispatchRow } from '../../forms/access.ts';
+import { pageNumberPage, positiveInt, QueryError } from '../../http/paging.ts';
+
+interface DispatchListRow extends DispatchRow {
+  form_name: string;
+  form_description: string | null;
+  form_order: number | null;
+}
+
+export function registerDispatchRoutes(app: FastifyInstance, db: Db, config: ServerConfig): void {
+  app.get('/quillmere/api/form-dispatches/', async (request) => {
+    const query = request.query as Record<string, unknown>;
+    const user = request.member.id;
+    const company = positiveInt(query.client_company, 'client_company', null);
+    if (company !== null && !belongsToCompany(db, user, company)) {
+      throw new QueryError(404, 'Not found.');
+    }
+    const withSubmissions = query.include_user_submissions === 'true';
+
+    // Newest dispatch first; the id breaks ties so pages never overlap.
+    const where = `d.id IN ${MY_DISPATCHES} AND (@company IS NULL OR f.company_id = @company)`;
+    const from = 'form_dispatches d JOIN forms f ON f.id = d.form_id';
+    const count = (
+      db.prepare(`SELECT COUNT(*) AS n FROM ${from} WHERE ${where}`).get({ user, company }) as {
+        n: number;
+      }
+    ).n;
+    const submissions = db.prepare(
+      `SELECT id, posted_date FROM data_collection_instances
+       WHERE dispatch_id = ? AND user_id = ? ORDER BY posted_date, id`,
+    );
+
+    return pageNumberPage(request, config.pageSize, count, (limit, offset) =>
+      (
+        db
+          .prepare(
+            `SELECT d.id, d.form_id, f.company_id, d.date_of_dispatch, d.due_date,
+                    d.max_user_submission_count, f.name AS form_name,
+                    f.description AS form_description, f.order_no AS form_order
+             FROM ${from} WHERE ${where}
+             ORDER BY d.date_of_dispatch DESC, d.id DESC LIMIT @limit OFFSET @offset`,
+          )
+          .all({ user, company, limit, offset }) as DispatchListRow[]
+      ).map((row) => ({
+        id: row.id,
+        form: {
+          id: row.form_id,
+          name: row.form_name,
+          description: row.form_description,
+          order: row.form_order,
+        },
+        date_of_dispatch: row.date_of_dispatch,
+        due_date: row.due_date,
+        max_user_submission_count: row.max_user_submission_count,
+        ...(withSubmissions
+          ? {
+              user_submissions: submissions.all(row.id, user) as {
+                id: number;
+                posted_date: string;
+              }[],
+            }
+          : {}),
+      })),
+    );
+  });
+}

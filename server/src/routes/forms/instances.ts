@@ -1,0 +1,233 @@
+import type { MultipartFile } from '@fastify/multipart';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+
+import type { ServerConfig } from '../../config.ts';
+import type { Db } from '../../db/database.ts';
+import { dispatchForMember, submissionForMember, type InstanceRow } from '../../forms/access.ts';
+import { fieldsOfForm, missingRequired, type FieldRow } from '../../forms/fields.ts';
+import {
+  instanceJson,
+  instanceValueJson,
+  submissionValueJson,
+  valuesOf,
+  type ValueRow,
+} from '../../forms/instances.ts';
+import { bodyId, objectBody, pathId } from '../../forms/params.ts';
+import { displayFileName, receiveFile, removeStoredFile } from '../../forms/uploads.ts';
+import { limitOffsetPage, QueryError } from '../../http/paging.ts';
+
+const MAX_VALUE_LENGTH = 100_000;
+
+interface StoredAnswer {
+  value: string;
+  file?: { storedName: string; fileName: string; size: number; contentType: string };
+}
+
+/**
+ * A broken or over-full multipart body is the sender's mistake (400, or 413 for size); failures of
+ * the server's own disk keep their 500.
+ */
+function uploadError(error: unknown): unknown {
+  if (error instanceof QueryError) return error;
+  const e = error as { code?: string; statusCode?: number; syscall?: string };
+  if (e.code === 'FST_FILES_LIMIT') return new QueryError(400, 'Send one file, as "value_file".');
+  if (e.statusCode === 413 || e.syscall) return error;
+  return new QueryError(400, 'The multipart body could not be read.');
+}
+
+export function registerInstanceRoutes(app: FastifyInstance, db: Db, config: ServerConfig): void {
+  const instanceById = (request: FastifyRequest, id: number): InstanceRow => {
+    const row = submissionForMember(db, request.member.id, id);
+    if (!row) throw new QueryError(404, 'Not found.');
+    return row;
+  };
+
+  const fieldOfInstance = (instance: InstanceRow, raw: unknown): FieldRow => {
+    const fieldId = bodyId(raw, 'form_input_field');
+    const field = db
+      .prepare('SELECT * FROM form_input_fields WHERE id = ? AND form_id = ?')
+      .get(fieldId, instance.form_id) as FieldRow | undefined;
+    if (!field) throw new QueryError(400, 'This form has no such field.');
+    return field;
+  };
+
+  const assertOpen = (instance: InstanceRow) => {
+    if (instance.is_closed === 1) throw new QueryError(400, 'This submission is closed.');
+  };
+
+  /** Stores one answer, replacing the field's earlier one. */
+  const storeAnswer = (instance: InstanceRow, field: FieldRow, answer: StoredAnswer) => {
+    const previous = db
+      .prepare(
+        'SELECT file_path FROM data_collection_instance_values WHERE instance_id = ? AND field_id = ?',
+      )
+      .get(instance.id, field.id) as { file_path: string | null } | undefined;
+    db.prepare(
+      `INSERT INTO data_collection_instance_values
+         (instance_id, field_id, value, type, file_path, file_name, file_size, file_content_type, updated_at)
+       VALUES (@instance, @field, @value, @type, @path, @name, @size, @contentType, @now)
+       ON CONFLICT (instance_id, field_id) DO UPDATE SET
+         value = excluded.value, type = excluded.type, file_path = excluded.file_path,
+         file_name = excluded.file_name, file_size = excluded.file_size,
+         file_content_type = excluded.file_content_type, updated_at = excluded.updated_at`,
+    ).run({
+      instance: instance.id,
+      field: field.id,
+      value: answer.value,
+      type: field.type,
+      path: answer.file?.storedName ?? null,
+      name: answer.file?.fileName ?? null,
+      size: answer.file?.size ?? null,
+      contentType: answer.file?.contentType ?? null,
+      now: new Date().toISOString(),
+    });
+    const row = valuesOf(db, instance.id).find((r) => r.field_id === field.id) as ValueRow;
+    return { row, replacedFile: previous?.file_path ?? null };
+  };
+
+  /** Stores the answer in one transaction; a file it replaces is removed only after the commit. */
+  const saveAnswer = (instance: InstanceRow, field: FieldRow, answer: StoredAnswer): ValueRow => {
+    const { row, replacedFile } = db.transaction(() => storeAnswer(instance, field, answer))();
+    removeStoredFile(config, replacedFile);
+    return row;
+  };
+
+  app.post('/quillmere/api/data-collection-instances', async (request, reply) => {
+    const body = objectBody(request.body);
+    const dispatchId = bodyId(body.dispatch, 'dispatch');
+    const user = request.member.id;
+    const created = db.transaction(() => {
+      const dispatch = dispatchForMember(db, user, dispatchId);
+      // A dispatch that is not the member's is refused like a missing one.
+      if (!dispatch) throw new QueryError(400, 'This form was not dispatched to you.');
+      const made = (
+        db
+          .prepare(
+            'SELECT COUNT(*) AS n FROM data_collection_instances WHERE dispatch_id = ? AND user_id = ?',
+          )
+          .get(dispatch.id, user) as { n: number }
+      ).n;
+      if (
+        dispatch.max_user_submission_count !== null &&
+        made >= dispatch.max_user_submission_count
+      ) {
+        throw new QueryError(400, 'You have reached the submission limit of this form.');
+      }
+      const id = Number(
+        db
+          .prepare(
+            'INSERT INTO data_collection_instances (dispatch_id, user_id, posted_date) VALUES (?, ?, ?)',
+          )
+          .run(dispatch.id, user, new Date().toISOString()).lastInsertRowid,
+      );
+      return submissionForMember(db, user, id) as InstanceRow;
+    })();
+    return reply.code(201).send(instanceJson(db, created));
+  });
+
+  app.get('/quillmere/api/data-collection-instance-values', async (request) => {
+    const query = request.query as Record<string, unknown>;
+    const instance = submissionForMember(
+      db,
+      request.member.id,
+      bodyId(query.form_submission, 'form_submission'),
+    );
+    if (!instance) throw new QueryError(404, 'Not found.');
+    const values = valuesOf(db, instance.id);
+    return limitOffsetPage(request, 1000, 1000, values.length, (limit, offset) =>
+      values.slice(offset, offset + limit).map(instanceValueJson),
+    );
+  });
+
+  app.patch<{ Params: { id: string } }>(
+    '/quillmere/api/data-collection-instances/:id',
+    async (request, reply) => {
+      const instance = instanceById(request, pathId(request.params.id));
+      if (request.isMultipart()) {
+        return reply.code(200).send(await fileAnswer(request, instance));
+      }
+      const body = objectBody(request.body);
+      if (body.action === 'submit-value') {
+        assertOpen(instance);
+        const field = fieldOfInstance(instance, body.form_input_field);
+        if (field.type.includes('file')) {
+          throw new QueryError(400, 'A file answer must be uploaded as a file.');
+        }
+        if (typeof body.value !== 'string') {
+          throw new QueryError(400, '"value" must be a text.');
+        }
+        if (body.value.length > MAX_VALUE_LENGTH) {
+          throw new QueryError(400, 'The answer is too long.');
+        }
+        const value = body.value;
+        const stored = saveAnswer(instance, field, { value });
+        return reply.code(200).send(submissionValueJson(stored));
+      }
+      if (body.action === 'submission-complete') {
+        assertOpen(instance);
+        const answers = new Map(valuesOf(db, instance.id).map((row) => [row.field_id, row.value]));
+        const missing = missingRequired(fieldsOfForm(db, instance.form_id), answers);
+        if (missing.length > 0) {
+          throw new QueryError(
+            400,
+            `Please answer every required field: ${missing.map((f) => f.name).join('; ')}.`,
+          );
+        }
+        db.prepare(
+          `UPDATE data_collection_instances SET is_complete = 1,
+             completed_at = COALESCE(completed_at, ?) WHERE id = ?`,
+        ).run(new Date().toISOString(), instance.id);
+        return reply
+          .code(200)
+          .send(instanceJson(db, submissionForMember(db, request.member.id, instance.id)!));
+      }
+      throw new QueryError(400, '"action" must be "submit-value" or "submission-complete".');
+    },
+  );
+
+  /** The multipart answer: text parts action, form_input_field and type, the file as value_file. */
+  async function fileAnswer(request: FastifyRequest, instance: InstanceRow) {
+    assertOpen(instance);
+    const fields: Record<string, string> = {};
+    let received: StoredAnswer['file'] | null = null;
+    try {
+      for await (const part of request.parts()) {
+        if (part.type === 'field') {
+          fields[part.fieldname] = String(part.value);
+          continue;
+        }
+        const file = part as MultipartFile;
+        if (file.fieldname !== 'value_file' || received) {
+          file.file.resume();
+          throw new QueryError(400, 'Send one file, as "value_file".');
+        }
+        const stored = await receiveFile(config, file.file);
+        if (stored.truncated) {
+          throw new QueryError(413, 'The upload is larger than the server accepts.');
+        }
+        received = {
+          storedName: stored.storedName,
+          fileName: displayFileName(file.filename),
+          size: stored.size,
+          contentType: file.mimetype || 'application/octet-stream',
+        };
+      }
+      if (fields.action !== 'submit-value') {
+        throw new QueryError(400, '"action" must be "submit-value".');
+      }
+      const field = fieldOfInstance(instance, fields.form_input_field);
+      if (!field.type.includes('file')) {
+        throw new QueryError(400, 'This field does not take a file.');
+      }
+      if (!received) throw new QueryError(400, 'The file part "value_file" is missing.');
+      const file = received;
+      const row = saveAnswer(instance, field, { value: file.fileName, file });
+      received = null;
+      return submissionValueJson(row);
+    } catch (error) {
+      throw uploadError(error);
+    } finally {
+      if (received) removeStoredFile(config, received.storedName);
+    }
+  }
+}

@@ -1,0 +1,160 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+
+import { assertComment, assertNewestFirst, assertPage, assertThread } from './comms_shapes.ts';
+import { DEMO_MEMBERS, startTestServer, type TestServer } from './helpers.ts';
+
+describe('threads and thread comments', () => {
+  let server: TestServer;
+  let demo: string;
+  let second: string;
+  const threadId = (title: string) =>
+    (server.db.prepare('SELECT id FROM threads WHERE title = ?').get(title) as { id: number }).id;
+
+  before(async () => {
+    // A small page size so that the seeded threads and messages span several pages.
+    server = await startTestServer({ pageSize: 3 });
+    demo = await server.login(DEMO_MEMBERS.demo.email);
+    second = await server.login(DEMO_MEMBERS.second.email);
+  });
+  after(async () => server.close());
+
+  const get = async (path: string, token?: string) => {
+    const response = await server.request(path, { token });
+    return { status: response.status, body: (await response.json()) as Record<string, unknown> };
+  };
+
+  test('each member lists exactly the threads addressed to them, newest first', async () => {
+    const titlesOf = async (token: string) => {
+      const titles: string[] = [];
+      const dates: string[] = [];
+      let path: string | null = '/quillmere/api/threads';
+      while (path) {
+        const { status, body } = await get(path, token);
+        assert.equal(status, 200);
+        for (const thread of assertPage(body)) {
+          assertThread(thread);
+          titles.push(thread.title as string);
+          dates.push(thread.created_at as string);
+        }
+        path =
+          body.next === null
+            ? null
+            : new URL(body.next as string).pathname + new URL(body.next as string).search;
+      }
+      assertNewestFirst(dates);
+      return titles;
+    };
+    assert.deepEqual(await titlesOf(demo), [
+      'General meeting in January',
+      'Clinic supplies',
+      'Harvest logistics',
+    ]);
+    // Jonas: his two companies, and the roster thread whose audience names him.
+    assert.deepEqual((await titlesOf(second)).sort(), [
+      'Field team roster',
+      'General meeting in January',
+      'Harvest logistics',
+      'Irrigation trial',
+    ]);
+
+    const first = await get('/quillmere/api/threads', demo);
+    assert.equal(first.body.count, 3);
+    assert.equal(first.body.previous, null);
+    assert.equal(first.body.next, null);
+  });
+
+  test('a thread lists its comments newest first, paged, in both URL forms', async () => {
+    const id = threadId('Harvest logistics');
+    const first = await get(`/quillmere/api/comments?thread=${id}`, demo);
+    assert.equal(first.status, 200);
+    const withSlash = await get(`/quillmere/api/comments/?thread=${id}`, demo);
+    assert.deepEqual(withSlash.body.results, first.body.results);
+
+    assert.equal(first.body.count, 8);
+    const next = new URL(first.body.next as string);
+    assert.equal(next.searchParams.get('thread'), String(id));
+    assert.equal(next.searchParams.get('page'), '2');
+
+    const all: Record<string, unknown>[] = [];
+    for (const page of [1, 2, 3]) {
+      const { status, body } = await get(`/quillmere/api/comments?thread=${id}&page=${page}`, demo);
+      assert.equal(status, 200);
+      all.push(...assertPage(body));
+    }
+    assert.equal(all.length, 8);
+    all.forEach(assertComment);
+    assert.ok(all.every((comment) => comment.thread === id));
+    assertNewestFirst(all.map((comment) => comment.date_created as string));
+    assert.equal(all[0].content, 'Reminder: crates back to the depot by Friday noon.');
+    const poll = all.find((comment) => comment.type === 'poll')!;
+    assert.ok(all.indexOf(poll) > 0 && all.indexOf(poll) < 7, 'the poll sits among the messages');
+    assert.deepEqual(
+      (poll.options as { text: string; vote_count: number }[]).map((o) => [o.text, o.vote_count]),
+      [
+        ['Monday', 1],
+        ['Wednesday', 1],
+        ['Friday', 1],
+      ],
+    );
+    const authors = new Set(all.map((comment) => (comment.author as { email: string }).email));
+    assert.ok(authors.has(DEMO_MEMBERS.demo.email) && authors.has(DEMO_MEMBERS.second.email));
+
+    assert.equal((await get(`/quillmere/api/comments?thread=${id}&page=4`, demo)).status, 404);
+  });
+
+  test('threads outside the member’s companies or audience are not found', async () => {
+    const farm = threadId('Irrigation trial');
+    const roster = threadId('Field team roster');
+    for (const id of [farm, roster, 9999]) {
+      const { status, body } = await get(`/quillmere/api/comments?thread=${id}`, demo);
+      assert.equal(status, 404, `thread ${id}`);
+      assert.ok(!('results' in body));
+    }
+    // The same threads are open to the member they are addressed to.
+    assert.equal((await get(`/quillmere/api/comments?thread=${farm}`, second)).status, 200);
+    assert.equal((await get(`/quillmere/api/comments?thread=${roster}`, second)).status, 200);
+
+    // A member who leaves the company loses its threads.
+    const main = threadId('Harvest logistics');
+    server.db
+      .prepare('DELETE FROM company_members WHERE user_id = (SELECT id FROM users WHERE email = ?)')
+      .run(DEMO_MEMBERS.second.email);
+    try {
+      assert.equal((await get(`/quillmere/api/comments?thread=${main}`, second)).status, 404);
+      assert.equal((await get('/quillmere/api/threads', second)).body.count as number, 0);
+    } finally {
+      const ids = server.db
+        .prepare(
+          `SELECT (SELECT id FROM users WHERE email = ?) AS user,
+                  (SELECT id FROM client_companies WHERE name = 'Northwind Cooperative') AS main,
+                  (SELECT id FROM client_companies WHERE name = 'Sunfield Agritech') AS farm`,
+        )
+        .get(DEMO_MEMBERS.second.email) as { user: number; main: number; farm: number };
+      for (const company of [ids.main, ids.farm]) {
+        server.db
+          .prepare('INSERT INTO company_members (company_id, user_id) VALUES (?, ?)')
+          .run(company, ids.user);
+      }
+    }
+  });
+
+  test('no token or a bad token gets 401, a malformed query 400', async () => {
+    const id = threadId('Harvest logistics');
+    for (const path of ['/quillmere/api/threads', `/quillmere/api/comments?thread=${id}`]) {
+      assert.equal((await get(path)).status, 401, path);
+      assert.equal((await get(path, '0'.repeat(40))).status, 401, path);
+    }
+    for (const query of [
+      'thread=abc',
+      'thread=-1',
+      'thread=0',
+      'thread=1.5',
+      `thread=${id}&page=x`,
+    ]) {
+      const { status, body } = await get(`/quillmere/api/comments?${query}`, demo);
+      assert.equal(status, 400, query);
+      assert.equal(typeof body.detail, 'string');
+    }
+  });
+});

@@ -1,0 +1,174 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+
+import { DEMO_MEMBERS, startTestServer, type TestServer } from './helpers.ts';
+
+interface Dispatch {
+  id: number;
+  form: { id: number; name: string; description: string | null; order: number | null };
+  date_of_dispatch: string;
+  due_date: string | null;
+  max_user_submission_count: number | null;
+  user_submissions?: { id: number; posted_date: string }[];
+}
+interface Page<T> {
+  count: number;
+  next: string | null;
+  previous: string | null;
+  results: T[];
+}
+
+const companyIds = async (server: TestServer, token: string) => {
+  const page = (await (
+    await server.request('/quillmere/api/client-companies', { token })
+  ).json()) as Page<{ id: number; name: string }>;
+  return Object.fromEntries(page.results.map((c) => [c.name, c.id])) as Record<string, number>;
+};
+
+const dispatchPath = (company: number | string, page?: number) =>
+  `/quillmere/api/form-dispatches/?client_company=${company}` +
+  (page ? `&page=${page}` : '') +
+  '&include_user_submissions=true';
+
+describe('form dispatches', () => {
+  let server: TestServer;
+  let demo: string;
+  let second: string;
+  let northwind: number;
+  let farm: number;
+  let clinic: number;
+  before(async () => {
+    server = await startTestServer();
+    demo = await server.login(DEMO_MEMBERS.demo.email);
+    second = await server.login(DEMO_MEMBERS.second.email);
+    const mine = await companyIds(server, demo);
+    northwind = mine['Northwind Cooperative'];
+    clinic = mine['Harbor Health Clinics'];
+    farm = (await companyIds(server, second))['Sunfield Agritech'];
+  });
+  after(async () => server.close());
+
+  const pageOf = async (token: string, path: string) => {
+    const response = await server.request(path, { token });
+    assert.equal(response.status, 200, path);
+    return (await response.json()) as Page<Dispatch>;
+  };
+  const relative = (url: string) => new URL(url).pathname + new URL(url).search;
+
+  test('three pages of the demo member in Northwind, newest first, linked by page', async () => {
+    const first = await pageOf(demo, dispatchPath(northwind));
+    assert.equal(first.count, 23);
+    assert.equal(first.results.length, 10);
+    assert.equal(first.previous, null);
+    const next = new URL(first.next!);
+    assert.equal(next.origin, server.url);
+    assert.equal(next.pathname, '/quillmere/api/form-dispatches/');
+    assert.equal(next.searchParams.get('page'), '2');
+    assert.equal(next.searchParams.get('client_company'), String(northwind));
+    assert.equal(next.searchParams.get('include_user_submissions'), 'true');
+
+    const middle = await pageOf(demo, relative(first.next!));
+    assert.equal(new URL(middle.previous!).searchParams.get('page'), '1');
+    const last = await pageOf(demo, relative(middle.next!));
+    assert.equal(last.results.length, 3);
+    assert.equal(last.next, null);
+    assert.equal(new URL(last.previous!).searchParams.get('page'), '2');
+    assert.deepEqual((await pageOf(demo, dispatchPath(northwind, 1))).results, first.results);
+
+    const all = [...first.results, ...middle.results, ...last.results];
+    assert.equal(new Set(all.map((d) => d.id)).size, 23);
+    const sent = all.map((d) => d.date_of_dispatch);
+    assert.deepEqual(sent, [...sent].sort().reverse());
+
+    for (const d of all) {
+      assert.deepEqual(Object.keys(d).sort(), [
+        'date_of_dispatch',
+        'due_date',
+        'form',
+        'id',
+        'max_user_submission_count',
+        'user_submissions',
+      ]);
+      assert.deepEqual(Object.keys(d.form).sort(), ['description', 'id', 'name', 'order']);
+      assert.ok(Number.isInteger(d.id) && Number.isInteger(d.form.id));
+      assert.equal(typeof d.form.name, 'string');
+      assert.ok(!Number.isNaN(Date.parse(d.date_of_dispatch)));
+      assert.ok(d.due_date === null || !Number.isNaN(Date.parse(d.due_date)));
+      for (const s of d.user_submissions!) {
+        assert.deepEqual(Object.keys(s).sort(), ['id', 'posted_date']);
+        assert.ok(Number.isInteger(s.id) && !Number.isNaN(Date.parse(s.posted_date)));
+        assert.ok(s.posted_date >= d.date_of_dispatch, 'submitted after it was sent');
+      }
+      const posted = d.user_submissions!.map((s) => s.posted_date);
+      assert.deepEqual(posted, [...posted].sort(), 'submissions oldest first');
+    }
+
+    // The demo data the screens need: a first dispatch with several submissions, a used-up
+    // limit of 1, an unlimited one, deadlines and dispatches without one.
+    assert.equal(first.results[0].form.name, 'Site Inspection');
+    assert.ok(first.results[0].user_submissions!.length >= 5);
+    assert.ok(
+      all.some((d) => d.max_user_submission_count === 1 && d.user_submissions!.length === 1),
+    );
+    assert.ok(all.some((d) => d.max_user_submission_count === null));
+    assert.ok(all.some((d) => d.due_date === null) && all.some((d) => d.due_date !== null));
+  });
+
+  test('without include_user_submissions no submissions are listed', async () => {
+    const page = await pageOf(demo, `/quillmere/api/form-dispatches/?client_company=${northwind}`);
+    assert.ok(page.results.every((d) => !('user_submissions' in d)));
+  });
+
+  test('a member sees only dispatches addressed to them and only their own submissions', async () => {
+    const collect = async (token: string, company: number) => {
+      const found: Dispatch[] = [];
+      let path: string | null = dispatchPath(company);
+      while (path) {
+        const page = await pageOf(token, path);
+        found.push(...page.results);
+        path = page.next ? relative(page.next) : null;
+      }
+      return found;
+    };
+    const demoList = await collect(demo, northwind);
+    const secondList = await collect(second, northwind);
+    const shared = secondList.filter((d) => demoList.some((e) => e.id === d.id));
+    assert.equal(shared.length, 1, 'one Northwind dispatch is addressed to both');
+    assert.ok(secondList.length < demoList.length);
+    assert.ok(secondList.some((d) => d.form.name === 'Warehouse Access Review'));
+    assert.ok(!demoList.some((d) => d.form.name === 'Warehouse Access Review'));
+
+    const mineThere = demoList.find((d) => d.id === shared[0].id)!.user_submissions!;
+    const theirs = shared[0].user_submissions!;
+    assert.ok(mineThere.length > 0 && theirs.length > 0);
+    assert.ok(!mineThere.some((s) => theirs.some((t) => t.id === s.id)));
+
+    const clinicList = await collect(demo, clinic);
+    assert.ok(
+      clinicList.length > 0 && clinicList.every((d) => !demoList.some((e) => e.id === d.id)),
+    );
+    assert.ok((await collect(second, farm)).length >= 2);
+  });
+
+  test('companies the member is not part of, bad queries and missing tokens are refused', async () => {
+    const cases: [string | undefined, string, number][] = [
+      [demo, dispatchPath(farm), 404],
+      [second, dispatchPath(clinic), 404],
+      [demo, dispatchPath(99999), 404],
+      [demo, dispatchPath('abc'), 400],
+      [demo, dispatchPath(northwind, 4), 404],
+      [undefined, dispatchPath(northwind), 401],
+    ];
+    for (const [token, path, status] of cases) {
+      const response = await server.request(path, { token });
+      assert.equal(response.status, status, path);
+      assert.equal(typeof ((await response.json()) as { detail: string }).detail, 'string');
+    }
+  });
+
+  test('an empty company answers one empty page', async () => {
+    const admin = await server.login(DEMO_MEMBERS.admin.email);
+    const page = await pageOf(admin, dispatchPath(northwind));
+    assert.deepEqual(page, { count: 0, next: null, previous: null, results: [] });
+  });
+});

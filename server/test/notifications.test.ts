@@ -1,0 +1,102 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+
+import { addNotification } from '../src/comms/notification_store.ts';
+import { assertNewestFirst, assertNotification, assertPage } from './comms_shapes.ts';
+import { DEMO_MEMBERS, startTestServer, type TestServer } from './helpers.ts';
+
+describe('notifications', () => {
+  let server: TestServer;
+  let demo: string;
+  let second: string;
+
+  before(async () => {
+    server = await startTestServer({ pageSize: 2 });
+    demo = await server.login(DEMO_MEMBERS.demo.email);
+    second = await server.login(DEMO_MEMBERS.second.email);
+  });
+  after(async () => server.close());
+
+  const all = async (token: string) => {
+    const items: Record<string, unknown>[] = [];
+    let path: string | null = '/quillmere/api/notifications';
+    let count = -1;
+    while (path) {
+      const response = await server.request(path, { token });
+      assert.equal(response.status, 200);
+      const body = (await response.json()) as Record<string, unknown>;
+      items.push(...assertPage(body));
+      count = body.count as number;
+      path =
+        body.next === null
+          ? null
+          : new URL(body.next as string).pathname + new URL(body.next as string).search;
+    }
+    assert.equal(items.length, count);
+    items.forEach(assertNotification);
+    return items;
+  };
+
+  test('a member reads only their own notifications, newest first across zones', async () => {
+    const mine = await all(demo);
+    assert.equal(mine.length, 5);
+    const dates = mine.map((n) => n.date_created as string);
+    assertNewestFirst(dates);
+    assert.ok(dates.some((date) => date.endsWith('Z')));
+    assert.ok(dates.some((date) => /[+-]\d\d:\d\d$/.test(date)));
+    assert.ok(
+      dates.some((date) => /T\d\d:\d\d:\d\d$/.test(date)),
+      'one without a zone designator',
+    );
+
+    const his = await all(second);
+    assert.deepEqual(
+      his.map((n) => n.title),
+      ['Irrigation trial', 'Roster updated'],
+    );
+    const hisIds = new Set(his.map((n) => n.id));
+    assert.ok(mine.every((n) => !hisIds.has(n.id)));
+  });
+
+  test('an offset date is ordered by its instant, not its text', async () => {
+    const user = (
+      server.db.prepare('SELECT id FROM users WHERE email = ?').get(DEMO_MEMBERS.second.email) as {
+        id: number;
+      }
+    ).id;
+    // 23:30 at UTC-05:00 is 04:30 UTC the next day: later than 03:00 UTC that day.
+    addNotification(server.db, {
+      userId: user,
+      title: 'Earlier',
+      message: 'm',
+      dateCreated: '2030-01-02T03:00:00Z',
+    });
+    addNotification(server.db, {
+      userId: user,
+      title: 'Later',
+      message: 'm',
+      dateCreated: '2030-01-01T23:30:00-05:00',
+    });
+    addNotification(server.db, {
+      userId: user,
+      title: 'Undated',
+      message: null,
+      dateCreated: null,
+    });
+    const titles = (await all(second)).map((n) => n.title);
+    assert.deepEqual(titles.slice(0, 2), ['Later', 'Earlier']);
+    assert.equal(titles.at(-1), 'Undated');
+  });
+
+  test('no token or a bad one is 401; a page past the end 404', async () => {
+    assert.equal((await server.request('/quillmere/api/notifications')).status, 401);
+    assert.equal(
+      (await server.request('/quillmere/api/notifications', { token: 'f'.repeat(40) })).status,
+      401,
+    );
+    assert.equal(
+      (await server.request('/quillmere/api/notifications?page=9', { token: demo })).status,
+      404,
+    );
+  });
+});
