@@ -1,3 +1,5 @@
+import type { ThreadsModel } from '../features/quillmere/data/models/threads_model';
+
 /**
  * Route names of the app (the named routes) and the plain pages pushed without a
  * name, with the parameters each takes.
@@ -12,7 +14,7 @@ export type RootStackParamList = {
   '/poll_view': undefined;
   '/thread_selection': undefined;
   /** `thread`: the thread list shown (a ThreadsModel); `threadId`: the tapped row's position. */
-  '/communication_page': { thread?: unknown; threadId?: number } | undefined;
+  '/communication_page': { thread?: ThreadsModel; threadId?: number } | undefined;
   // Plain pages.
   ForgotPassword: undefined;
   Homepage: { clientCompanyId: number };

@@ -1,0 +1,114 @@
+import assert from 'node:assert/strict';
+import { after, before, test } from 'node:test';
+
+import type { Page } from 'playwright-core';
+
+import { DEMO_PASSWORD, MEMBERS, startHarness, type Harness } from '../fixtures/harness.ts';
+
+let harness: Harness;
+
+before(async () => {
+  harness = await startHarness();
+});
+
+after(async () => {
+  await harness?.close();
+});
+
+async function openCompany(page: Page, company: string): Promise<void> {
+  await page.goto('/');
+  await page.getByLabel('Email Address').waitFor();
+  await page.getByLabel('Email Address').fill(MEMBERS.demo.email);
+  await page.getByLabel('Enter Password').fill(DEMO_PASSWORD);
+  await page.getByText('SIGN IN', { exact: true }).click();
+  await page.getByRole('button', { name: company }).click();
+}
+
+/** The innermost element holding both the form's name and its "Access Form" button. */
+function cardOf(page: Page, formName: string) {
+  return page
+    .locator('div')
+    .filter({ has: page.getByText(formName, { exact: true }) })
+    .filter({ has: page.getByText('No. of Submissions:') })
+    .last();
+}
+
+/** Drags the list down from its top and lets go, as a finger pulls to refresh. */
+async function pullToRefresh(page: Page, from: { x: number; y: number }): Promise<void> {
+  await page.mouse.move(from.x, from.y);
+  await page.mouse.down();
+  await page.mouse.move(from.x, from.y + 180, { steps: 12 });
+  await page.mouse.up();
+}
+
+test('the member pages through the dispatched forms, starts a submission and sees it after a refresh', async () => {
+  const { page } = await harness.newPage();
+  const listQueries: string[] = [];
+  page.on('request', (request) => {
+    const url = new URL(request.url());
+    if (url.pathname === '/quillmere/api/form-dispatches/' && url.searchParams.has('page')) {
+      listQueries.push(url.search);
+    }
+  });
+  await openCompany(page, 'Northwind Cooperative');
+  await page.getByRole('tab', { name: 'Data Collection', exact: true }).click();
+
+  const next = page.getByText('Next', { exact: true });
+  const previous = page.getByText('Previous', { exact: true });
+  await page.getByText('Site Inspection', { exact: true }).waitFor();
+  assert.equal(await next.count(), 1);
+  assert.equal(await previous.count(), 0);
+  assert.equal(await page.getByText('Deadline', { exact: true }).count(), 10);
+
+  await next.click();
+  await previous.waitFor();
+  assert.equal(await page.getByText('Site Inspection', { exact: true }).count(), 0);
+  assert.equal(await next.count(), 1);
+  await next.click();
+  await page.waitForFunction(() => !document.body.innerText.includes('Next'));
+  await previous.waitFor();
+  // 23 dispatches at ten a page: three left on the last one.
+  assert.equal(await page.getByText('Deadline', { exact: true }).count(), 3);
+
+  await previous.click();
+  await next.waitFor();
+  await previous.click();
+  await page.getByText('Site Inspection', { exact: true }).waitFor();
+  assert.equal(await previous.count(), 0);
+  assert.deepEqual(
+    listQueries,
+    [1, 2, 3, 2, 1].map((n) => `?client_company=1&page=${n}&include_user_submissions=true`),
+  );
+
+  const card = cardOf(page, 'Site Inspection');
+  const rowsBefore = await card.getByText(/^#\d+$/).count();
+  assert.equal(rowsBefore, 6);
+  const created = page.waitForResponse(
+    (response) =>
+      response.request().method() === 'POST' &&
+      new URL(response.url()).pathname.startsWith('/quillmere/api/data-collection-instances'),
+  );
+  await card.getByText('Access Form', { exact: true }).click();
+  const createdResponse = await created;
+  assert.ok(createdResponse.ok(), `creating the submission answered ${createdResponse.status()}`);
+  const instance = (await createdResponse.json()) as { id: number };
+  await page.getByRole('button', { name: 'Back' }).last().click();
+
+  // Back on the list as it was: the new submission shows only after a refresh.
+  await page.getByText('Site Inspection', { exact: true }).waitFor();
+  assert.equal(await page.getByText(`#${instance.id}`, { exact: true }).count(), 0);
+  const refetched = page.waitForRequest((request) =>
+    request.url().includes('/quillmere/api/form-dispatches/?client_company=1&page=1&'),
+  );
+  const box = await page.getByText('Site Inspection', { exact: true }).boundingBox();
+  assert.ok(box);
+  await pullToRefresh(page, { x: box.x + box.width / 2, y: box.y + box.height / 2 });
+  await refetched;
+  await page.getByText(`#${instance.id}`, { exact: true }).waitFor();
+  assert.equal(
+    await cardOf(page, 'Site Inspection')
+      .getByText(/^#\d+$/)
+      .count(),
+    rowsBefore + 1,
+  );
+});
