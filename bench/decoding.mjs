@@ -33,7 +33,8 @@ const TYPES = [
 
 function field(id, depth) {
   const type = TYPES[id % TYPES.length];
-  const choices = type.includes('response') && !type.startsWith('text') ? [' Red ', 'Green', 'Blue'] : [];
+  const choices =
+    type.includes('response') && !type.startsWith('text') ? [' Red ', 'Green', 'Blue'] : [];
   const dependants = {};
   if (depth === 0 && choices.length && id % 2 === 0) {
     dependants.Red = [field(id * 100 + 1, 1), field(id * 100 + 2, 1)];
@@ -68,9 +69,18 @@ function timePerRun(fn, minMs = 300) {
 }
 
 export async function run() {
-  const { decodeBody } = await tsImport('../app/src/core/network/service_errors.ts', import.meta.url);
-  const { InstanceValuePageSchema } = await tsImport(path.join(models, 'instance_value.ts'), import.meta.url);
-  const { FormInputFieldPageSchema } = await tsImport(path.join(models, 'form_input_field.ts'), import.meta.url);
+  const { decodeBody } = await tsImport(
+    '../app/src/core/network/service_errors.ts',
+    import.meta.url,
+  );
+  const { InstanceValuePageSchema } = await tsImport(
+    path.join(models, 'instance_value.ts'),
+    import.meta.url,
+  );
+  const { FormInputFieldPageSchema } = await tsImport(
+    path.join(models, 'form_input_field.ts'),
+    import.meta.url,
+  );
   const cases = [
     ['1,000 stored answers', answersPage(), InstanceValuePageSchema],
     ['50-field nested form', formPage(), FormInputFieldPageSchema],

@@ -4,7 +4,7 @@ import { QueryClientProvider } from '@tanstack/react-query';
 import { StatusBar } from 'expo-status-bar';
 import { StyleSheet, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { PlainPages } from './app_pages';
 import { AppRoutes, INITIAL_ROUTE } from './app_routes';
@@ -54,7 +54,8 @@ export function MyApp() {
 export default function Main() {
   return (
     <QueryClientProvider client={queryClient}>
-      <SafeAreaProvider>
+      {/* Known metrics draw the first frame at once instead of waiting for the insets. */}
+      <SafeAreaProvider initialMetrics={initialWindowMetrics}>
         <PaperProvider theme={paperTheme}>
           <MyApp />
         </PaperProvider>
