@@ -1,10 +1,12 @@
 import type { ReactElement } from 'react';
 
-import { ForgotPassword } from './features/auth_presentation/pages/forgot_password';
-import { Homepage } from './features/quillmere/presentation/homepage';
-import { NotificationScreen } from './features/quillmere/presentation/notification_screen';
-import { QuestionnaireScreen } from './features/quillmere/presentation/questionnaire_screen';
-import { FormPage } from './features/quillmere/presentation/screens/form_page';
+import {
+  ForgotPassword,
+  FormPage,
+  Homepage,
+  NotificationScreen,
+  QuestionnaireScreen,
+} from './navigation/lazy_screens';
 import type { RootStackParamList } from './navigation/route_params';
 
 type PlainPage = Exclude<keyof RootStackParamList, `/${string}`>;

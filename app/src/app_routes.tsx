@@ -2,12 +2,14 @@ import type { ReactElement } from 'react';
 
 import { CheckingLoginScreen } from './checking_login_screen';
 import { SignInPage } from './features/auth_presentation/pages/sign_in';
-import { SignUpPage } from './features/auth_presentation/pages/sign_up';
-import { CommunicationsPage } from './features/quillmere/presentation/communications';
-import { CompanySelection } from './features/quillmere/presentation/company_selection';
-import { Homepage } from './features/quillmere/presentation/homepage';
-import { PollView } from './features/quillmere/presentation/poll_view';
-import { ThreadSelection } from './features/quillmere/presentation/screens/thread_selection';
+import {
+  CommunicationsPage,
+  CompanySelection,
+  Homepage,
+  PollView,
+  SignUpPage,
+  ThreadSelection,
+} from './navigation/lazy_screens';
 import type { RootStackParamList } from './navigation/route_params';
 
 type NamedRoute = Extract<keyof RootStackParamList, `/${string}`>;

@@ -10,8 +10,8 @@ import { snackBarMessenger } from './core/presentation/widgets/snack_bar_messeng
 import { configureLogging } from './core/utilities/logging_utils';
 import { authServices } from './features/auth/data/services/auth_service';
 import { resetAsyncAuthForTesting } from './features/auth/domain/notifiers/auth/auth_notifier';
-import { CompanySelection } from './features/quillmere/presentation/company_selection';
 import Main from './main';
+import { CompanySelection } from './navigation/lazy_screens';
 import { navigationRef } from './navigation/navigation_ref';
 
 // The native insets never arrive in tests; the library's mock supplies them.
