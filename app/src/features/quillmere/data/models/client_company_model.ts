@@ -1,10 +1,13 @@
 import * as v from 'valibot';
 
-import { decodeValue, jsonObject } from '../../../../core/network/service_errors';
-
-const integer = v.pipe(v.number(), v.integer());
-const optionalInteger = v.nullish(integer, null);
-const optionalString = v.nullish(v.string(), null);
+import {
+  integer,
+  optionalInt as optionalInteger,
+  optionalText as optionalString,
+  pagedListSchema,
+  type PagedList,
+} from '../../../../core/network/record_fields';
+import { decodeValue } from '../../../../core/network/service_errors';
 
 /** One client company of the member. */
 export interface Results {
@@ -46,31 +49,9 @@ const ResultsSchema = v.pipe(
 );
 
 /** The paged list of the member's client companies; only its first page is ever read. */
-export interface ClientCompanyModel {
-  readonly count: number | null;
-  readonly next: string | null;
-  readonly previous: string | null;
-  /** Null when the server sent no list at all. */
-  readonly results: readonly Results[] | null;
-}
+export type ClientCompanyModel = PagedList<Results>;
 
-const ClientCompanyModelSchema = v.pipe(
-  jsonObject,
-  v.object({
-    count: optionalInteger,
-    next: optionalString,
-    previous: optionalString,
-    results: v.nullish(v.array(ResultsSchema), null),
-  }),
-  v.transform((raw): ClientCompanyModel =>
-    Object.freeze({
-      count: raw.count,
-      next: raw.next,
-      previous: raw.previous,
-      results: raw.results === null ? null : Object.freeze([...raw.results]),
-    }),
-  ),
-);
+const ClientCompanyModelSchema = pagedListSchema(ResultsSchema);
 
 function resultsToJson(item: Results): Record<string, unknown> {
   return {

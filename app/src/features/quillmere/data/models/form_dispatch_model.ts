@@ -1,11 +1,13 @@
 import * as v from 'valibot';
 
+import {
+  integer,
+  optionalInt,
+  optionalText,
+  pagedListSchema,
+  type PagedList,
+} from '../../../../core/network/record_fields';
 import { decodeValue, jsonObject } from '../../../../core/network/service_errors';
-
-const integer = v.pipe(v.number(), v.integer());
-/** Absent and null both read as null; any other type fails the whole page. */
-const optionalInt = v.nullish(integer, null);
-const optionalText = v.nullish(v.string(), null);
 
 /** One submission the member has already made (a summary, not the full submission record). */
 export interface DataCollectionInstance {
@@ -33,12 +35,7 @@ export interface Results {
 }
 
 /** One page of the dispatches addressed to the member for one company. */
-export interface FormDispatchModel {
-  readonly count: number | null;
-  readonly next: string | null;
-  readonly previous: string | null;
-  readonly results: readonly Results[] | null;
-}
+export type FormDispatchModel = PagedList<Results>;
 
 export const DataCollectionInstanceSchema = v.pipe(
   jsonObject,
@@ -88,23 +85,7 @@ export const ResultsSchema = v.pipe(
   ),
 );
 
-export const FormDispatchModelSchema = v.pipe(
-  jsonObject,
-  v.object({
-    count: optionalInt,
-    next: optionalText,
-    previous: optionalText,
-    results: v.nullish(v.array(ResultsSchema), null),
-  }),
-  v.transform((raw): FormDispatchModel =>
-    Object.freeze({
-      count: raw.count,
-      next: raw.next,
-      previous: raw.previous,
-      results: raw.results ? Object.freeze([...raw.results]) : null,
-    }),
-  ),
-);
+export const FormDispatchModelSchema = pagedListSchema(ResultsSchema);
 
 export const DataCollectionInstance = {
   fromJson: (json: unknown): DataCollectionInstance =>

@@ -1,9 +1,12 @@
 import * as v from 'valibot';
 
+import {
+  optionalInt,
+  optionalText,
+  pagedListSchema,
+  type PagedList,
+} from '../../../../core/network/record_fields';
 import { decodeValue, jsonObject } from '../../../../core/network/service_errors';
-
-const optionalInt = v.nullish(v.pipe(v.number(), v.integer()), null);
-const optionalText = v.nullish(v.string(), null);
 
 /** One notification of the member. */
 export interface Results {
@@ -17,12 +20,7 @@ export interface Results {
 }
 
 /** The member's notifications as the server pages them; only this page is ever shown. */
-export interface NotificationsModel {
-  readonly count: number | null;
-  readonly next: string | null;
-  readonly previous: string | null;
-  readonly results: readonly Results[] | null;
-}
+export type NotificationsModel = PagedList<Results>;
 
 export const NotificationResultsSchema = v.pipe(
   jsonObject,
@@ -48,23 +46,7 @@ export const NotificationResultsSchema = v.pipe(
   ),
 );
 
-export const NotificationsModelSchema = v.pipe(
-  jsonObject,
-  v.object({
-    count: optionalInt,
-    next: optionalText,
-    previous: optionalText,
-    results: v.nullish(v.array(NotificationResultsSchema), null),
-  }),
-  v.transform((raw): NotificationsModel =>
-    Object.freeze({
-      count: raw.count,
-      next: raw.next,
-      previous: raw.previous,
-      results: raw.results ? Object.freeze([...raw.results]) : null,
-    }),
-  ),
-);
+export const NotificationsModelSchema = pagedListSchema(NotificationResultsSchema);
 
 export const Results = {
   fromJson: (json: unknown): Results =>
