@@ -1,4 +1,5 @@
 import crypto from 'node:crypto';
+import { once } from 'node:events';
 import fs from 'node:fs';
 import path from 'node:path';
 import { pipeline } from 'node:stream/promises';
@@ -45,9 +46,13 @@ export async function receiveFile(
   fs.mkdirSync(dir, { recursive: true });
   const storedName = crypto.randomBytes(16).toString('hex');
   const target = path.join(dir, storedName);
+  const out = fs.createWriteStream(target, { flags: 'wx', mode: 0o600 });
   try {
-    await pipeline(stream, fs.createWriteStream(target, { flags: 'wx', mode: 0o600 }));
+    await pipeline(stream, out);
   } catch (error) {
+    // A failure can come before the file has finished opening; removed earlier, it would be
+    // created afterwards and stay behind.
+    if (!out.closed) await once(out, 'close').catch(() => undefined);
     fs.rmSync(target, { force: true });
     throw error;
   }
