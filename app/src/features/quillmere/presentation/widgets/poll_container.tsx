@@ -180,14 +180,10 @@ const OptionRow = memo(function OptionRow(props: OptionRowProps) {
       <View style={styles.barContent}>
         <Text style={TextStyles.normalTextStyle}>{label}</Text>
         {mine ? (
-          <MaterialCommunityIcons
-            name="check-circle"
-            size={18}
-            color={AppColors.black}
-            style={styles.check}
-            accessibilityLabel="Your vote"
-            testID="poll-check"
-          />
+          // The icon draws an empty placeholder until its font is in: the label sits on a view.
+          <View style={styles.check} accessible accessibilityLabel="Your vote" testID="poll-check">
+            <MaterialCommunityIcons name="check-circle" size={18} color={AppColors.black} />
+          </View>
         ) : null}
         <View style={styles.spacer} />
         <Text style={TextStyles.normalTextStyle}>{shareLabel}</Text>
