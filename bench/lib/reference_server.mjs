@@ -40,6 +40,8 @@ export async function startReferenceServer(env = {}) {
   });
   return {
     url,
+    /** Holds the server's database (quillmere.sqlite3), for benchmarks that add rows to it. */
+    dataDir,
     async login(email) {
       const response = await fetch(`${url}/user/api-token-auth/v2/`, {
         method: 'POST',

@@ -2,6 +2,7 @@
 import fs from 'node:fs';
 import http from 'node:http';
 import path from 'node:path';
+import zlib from 'node:zlib';
 
 const TYPES = {
   '.html': 'text/html; charset=utf-8',
@@ -12,7 +13,8 @@ const TYPES = {
   '.css': 'text/css',
 };
 
-export async function serveFolder(root) {
+/** `gzip`: compress scripts, styles and JSON for clients that take it, as a production host does. */
+export async function serveFolder(root, { gzip = false } = {}) {
   const server = http.createServer((req, res) => {
     const url = new URL(req.url, 'http://x');
     let file = path.normalize(path.join(root, decodeURIComponent(url.pathname)));
@@ -23,6 +25,13 @@ export async function serveFolder(root) {
     if (!fs.existsSync(file) || fs.statSync(file).isDirectory())
       file = path.join(root, 'index.html');
     res.setHeader('Content-Type', TYPES[path.extname(file)] ?? 'application/octet-stream');
+    const compressible = ['.html', '.js', '.json', '.css', '.ttf'].includes(path.extname(file));
+    if (gzip && compressible && /\bgzip\b/.test(req.headers['accept-encoding'] ?? '')) {
+      res.setHeader('Content-Encoding', 'gzip');
+      res.setHeader('Vary', 'Accept-Encoding');
+      fs.createReadStream(file).pipe(zlib.createGzip()).pipe(res);
+      return;
+    }
     fs.createReadStream(file).pipe(res);
   });
   await new Promise((resolve) => server.listen(0, '127.0.0.1', resolve));
