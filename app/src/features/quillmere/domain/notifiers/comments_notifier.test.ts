@@ -135,9 +135,11 @@ describe('chat room session', () => {
     await waitFor(() => store.getState().room.status === 'data');
   });
 
-  it('a server close sets the error within a second and rejoins exactly once', async () => {
+  it('a server close sets the error within a second and rejoins exactly once, keeping the list', async () => {
     const store = notifier();
+    srv.routes.set('GET /quillmere/api/comments?thread=12', () => ({ body: page(1) }));
     const connection = await joined(store);
+    await store.getState().fetchCommentsForms(12);
     const rejoin = srv.nextConnection();
     // The flag is true only until the rejoin starts, so catch the moment it is set.
     let flaggedAt = 0;
@@ -154,6 +156,7 @@ describe('chat room session', () => {
     await sleep(1300);
     expect(srv.connections).toHaveLength(2);
     expect(room(store).threadId).toBe(12);
+    expect(ids(store)).toEqual([1]);
   });
 
   it('a refused opening sets the error and is not retried', async () => {
@@ -166,7 +169,7 @@ describe('chat room session', () => {
     expect(srv.connections).toHaveLength(0);
   });
 
-  it('switching threads closes the first connection without a code and keeps its list until the new page', async () => {
+  it('switching threads closes the first connection without a code and drops its list until the new page', async () => {
     const store = notifier();
     srv.routes.set('GET /quillmere/api/comments?thread=12', () => ({ body: page(1) }));
     const first = await joined(store, 12);
@@ -175,12 +178,11 @@ describe('chat room session', () => {
     const second = await joined(store, 13);
     // 1005: a close frame that carries no code.
     expect((await first.closed).code).toBe(1005);
-    expect(room(store)).toMatchObject({ threadId: 13, content: 'draft' });
-    expect(ids(store)).toEqual([1]);
-    // A frame of thread 13 waits for its own page instead of joining thread 12's list.
+    expect(room(store)).toMatchObject({ threadId: 13, content: 'draft', comments_wrapper: null });
+    // A frame of thread 13 waits for its own page.
     push(second, { ...comment(9), thread: 13 });
     await sleep(50);
-    expect(ids(store)).toEqual([1]);
+    expect(room(store).comments_wrapper).toBeNull();
     srv.routes.set('GET /quillmere/api/comments?thread=13', () => ({ body: page(8) }));
     await store.getState().fetchCommentsForms(13);
     expect(ids(store)).toEqual([9, 8]);

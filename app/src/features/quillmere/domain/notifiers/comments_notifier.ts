@@ -225,7 +225,14 @@ export function createCommentsNotifier(): CommentsStore {
         get().leaveChat();
         await new Promise((resolve) => setTimeout(resolve, 0));
         if (generation !== joinGeneration) return;
-        setData(requireRoom().copyWith({ threadId, has_websocket_error: false }));
+        const joined = requireRoom().copyWith({ threadId, has_websocket_error: false });
+        // Another thread's messages must not stand under this thread's title until its page
+        // comes; a rejoin of the same thread keeps its list (no new page is fetched then).
+        setData(
+          pageThreadId === threadId
+            ? joined
+            : new ChatRoom(null, joined.has_websocket_error, joined.threadId, joined.content),
+        );
         let connection: Connection | null = null;
         try {
           const token = await localStorage.readToken();
