@@ -1,6 +1,5 @@
-import { useCallback, useReducer, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
-import { Card, Text } from 'react-native-paper';
+import { memo, useCallback, useLayoutEffect, useReducer, useRef, useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
 import { useWatch } from 'react-hook-form';
 
 import { TextStyles } from '../../../../core/presentation/themes/typography';
@@ -28,7 +27,15 @@ export function NestedFormField(props: NestedFormFieldProps) {
   // The last address found by any location input of this group (each field shows its own answer).
   const [, setCurrentAddress] = useState<string | null>(null);
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
-  const onChanged = props.onChanged;
+  // The cards are memoised: an answer redraws its own card, not every card of a long form.
+  const onChangedRef = useRef(props.onChanged);
+  useLayoutEffect(() => {
+    onChangedRef.current = props.onChanged;
+  });
+  const onChanged = useCallback<NestedFormFieldProps['onChanged']>(
+    (field, chosen) => onChangedRef.current(field, chosen),
+    [],
+  );
 
   const _getCurrentPosition = useCallback(async (): Promise<string | null> => {
     const address = await findCurrentAddress();
@@ -36,35 +43,17 @@ export function NestedFormField(props: NestedFormFieldProps) {
     return address;
   }, []);
 
-  const _buildFormField = (field: FormInputField) => {
-    const name = String(field.id);
-    const input = inputTypeSelector(field, {
-      initialAnswer: values.get(name),
-      lookUpAddress: _getCurrentPosition,
-      onAnswer: (answer, chosen) => {
-        values.set(name, answer);
-        rebuild();
-        if (chosen !== undefined) onChanged(field, chosen);
-      },
-    });
-    return (
-      <Card key={`card:${name}`} mode="outlined" style={styles.card}>
-        <Card.Content style={styles.content}>
-          <View style={styles.requiredRow}>
-            {field.required ? <Text style={TextStyles.smallRedTextStyle}>* Required</Text> : null}
-          </View>
-          <Text style={TextStyles.normalTextStyle}>{field.name}</Text>
-          <View style={styles.input}>{input}</View>
-        </Card.Content>
-      </Card>
-    );
-  };
-
   return (
     <View style={styles.column}>
       {fields.map((field) => (
         <View key={String(field.id)}>
-          {_buildFormField(field)}
+          <FieldCard
+            field={field}
+            values={values}
+            lookUpAddress={_getCurrentPosition}
+            onChanged={onChanged}
+            rebuild={rebuild}
+          />
           <DependantGroups field={field} values={values} onChanged={onChanged} />
         </View>
       ))}
@@ -72,8 +61,47 @@ export function NestedFormField(props: NestedFormFieldProps) {
   );
 }
 
+interface FieldCardProps {
+  field: FormInputField;
+  values: AnswerMap;
+  lookUpAddress: () => Promise<string | null>;
+  onChanged: NestedFormFieldProps['onChanged'];
+  rebuild: () => void;
+}
+
+/** A field's card (`_buildFormField`): "* Required", the question and its input. */
+const FieldCard = memo(function FieldCard({
+  field,
+  values,
+  lookUpAddress,
+  onChanged,
+  rebuild,
+}: FieldCardProps) {
+  const name = String(field.id);
+  const input = inputTypeSelector(field, {
+    initialAnswer: values.get(name),
+    lookUpAddress,
+    onAnswer: (answer, chosen) => {
+      values.set(name, answer);
+      rebuild();
+      if (chosen !== undefined) onChanged(field, chosen);
+    },
+  });
+  return (
+    <View style={styles.card}>
+      <View style={styles.content}>
+        <View style={styles.requiredRow}>
+          {field.required ? <Text style={TextStyles.smallRedTextStyle}>* Required</Text> : null}
+        </View>
+        <Text style={TextStyles.normalTextStyle}>{field.name}</Text>
+        <View style={styles.input}>{input}</View>
+      </View>
+    </View>
+  );
+});
+
 /** The groups of the fields that depend on the options chosen in `field`; nothing when none apply. */
-function DependantGroups({
+const DependantGroups = memo(function DependantGroups({
   field,
   values,
   onChanged,
@@ -108,12 +136,20 @@ function DependantGroups({
       ))}
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   column: { alignSelf: 'stretch' },
-  card: { marginHorizontal: 8, marginVertical: 6, backgroundColor: 'white' },
-  content: { gap: 6 },
+  // An outlined card, drawn plainly: a long form holds dozens.
+  card: {
+    marginHorizontal: 8,
+    marginVertical: 6,
+    backgroundColor: 'white',
+    borderColor: '#C2C7CF',
+    borderWidth: 1,
+    borderRadius: 12,
+  },
+  content: { gap: 6, paddingHorizontal: 16, paddingVertical: 16 },
   requiredRow: { flexDirection: 'row', justifyContent: 'flex-end', minHeight: 14 },
   input: { marginTop: 4 },
   dependants: { marginLeft: 12 },

@@ -1,11 +1,15 @@
 import { useState } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { MaterialCommunityIcons } from '@expo/vector-icons';
-import { Checkbox, RadioButton, Text } from 'react-native-paper';
 
 import { TextStyles } from '../../../../../core/presentation/themes/typography';
 import { isOptionChosen, splitOptions, toggleOption } from './answer_kinds';
 import { useAnswer, type AnswerInputProps } from './use_answer';
+
+// The tiles' marks are plain icons: a long form holds hundreds of them, and the
+// library's animated buttons cost several times more to draw.
+const CHECKED = '#2F628C';
+const UNCHECKED = '#42474E';
 
 export interface ChoiceInputProps extends AnswerInputProps {
   readonly choices: readonly string[];
@@ -30,9 +34,11 @@ export function RadioInput(props: ChoiceInputProps) {
         >
           {/* The tile carries the role and state; the drawn button is decoration. */}
           <View aria-hidden importantForAccessibility="no-hide-descendants" pointerEvents="none">
-            <RadioButton.Android
-              value={choice}
-              status={answer === choice ? 'checked' : 'unchecked'}
+            <MaterialCommunityIcons
+              name={answer === choice ? 'radiobox-marked' : 'radiobox-blank'}
+              size={24}
+              color={answer === choice ? CHECKED : UNCHECKED}
+              style={styles.mark}
             />
           </View>
           <Text style={[TextStyles.normalTextStyle, styles.label]}>{choice}</Text>
@@ -65,7 +71,12 @@ export function CheckboxInput(props: ChoiceInputProps) {
             style={styles.tile}
           >
             <View aria-hidden importantForAccessibility="no-hide-descendants" pointerEvents="none">
-              <Checkbox.Android status={ticked ? 'checked' : 'unchecked'} />
+              <MaterialCommunityIcons
+                name={ticked ? 'checkbox-marked' : 'checkbox-blank-outline'}
+                size={24}
+                color={ticked ? CHECKED : UNCHECKED}
+                style={styles.mark}
+              />
             </View>
             <Text style={[TextStyles.normalTextStyle, styles.label]}>{choice}</Text>
           </Pressable>
@@ -151,6 +162,7 @@ export function DropdownInput(props: ChoiceInputProps) {
 
 const styles = StyleSheet.create({
   label: { textAlign: 'left', flexShrink: 1 },
+  mark: { margin: 6 },
   tile: {
     flexDirection: 'row',
     alignItems: 'center',
