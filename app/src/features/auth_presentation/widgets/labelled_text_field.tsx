@@ -6,10 +6,10 @@ import {
   type RegisterOptions,
 } from 'react-hook-form';
 import { StyleSheet, Text, View } from 'react-native';
-import { HelperText, TextInput } from 'react-native-paper';
 
 import { h } from '../../../core/presentation/scaling';
 import { TextStyles } from '../../../core/presentation/themes/typography';
+import { OutlinedTextInput } from '../../../core/presentation/widgets/outlined_text_input';
 
 export const REQUIRED_MESSAGE = 'Please enter some text';
 
@@ -47,29 +47,22 @@ export function LabelledTextField<T extends FieldValues>({
       render={({ field: { value, onChange, onBlur, ref }, fieldState: { error } }) => (
         <View style={styles.group}>
           <Text style={TextStyles.normalTextStyle}>{label}</Text>
-          <TextInput
-            ref={ref}
-            mode="outlined"
-            dense
-            accessibilityLabel={label}
-            placeholder={hint}
-            value={value as string}
-            onChangeText={onChange}
-            onBlur={onBlur}
-            secureTextEntry={secure}
-            autoCapitalize="none"
-            autoCorrect={false}
-            autoComplete={autoComplete}
-            error={error !== undefined}
-            style={styles.input}
-            // The hint is drawn in the hint style; typed text in the normal one.
-            contentStyle={value === '' ? TextStyles.hintTextStyle : TextStyles.normalTextStyle}
-          />
-          {error?.message ? (
-            <HelperText type="error" padding="none">
-              {error.message}
-            </HelperText>
-          ) : null}
+          <View style={styles.input}>
+            <OutlinedTextInput
+              ref={ref}
+              accessibilityLabel={label}
+              placeholder={hint}
+              value={(value as string | undefined) ?? ''}
+              onChangeText={onChange}
+              onBlur={onBlur}
+              secureTextEntry={secure}
+              autoCapitalize="none"
+              autoCorrect={false}
+              autoComplete={autoComplete}
+              invalid={error !== undefined}
+              message={error?.message}
+            />
+          </View>
         </View>
       )}
     />
@@ -78,5 +71,5 @@ export function LabelledTextField<T extends FieldValues>({
 
 const styles = StyleSheet.create({
   group: { marginBottom: h(12) },
-  input: { marginTop: h(6), backgroundColor: '#FFFFFF' },
+  input: { marginTop: h(6) },
 });

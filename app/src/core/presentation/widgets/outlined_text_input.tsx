@@ -1,0 +1,86 @@
+import { forwardRef, useState } from 'react';
+import {
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+  type TextInputProps,
+  type TextStyle,
+} from 'react-native';
+
+import { AppColors } from '../themes/colors';
+import { TextStyles } from '../themes/typography';
+
+const OUTLINE = '#72777F';
+export const ERROR_COLOUR = '#BA1A1A';
+
+export interface OutlinedTextInputProps extends Omit<TextInputProps, 'style' | 'value'> {
+  value: string;
+  /** Draws the outline in the error colour. */
+  invalid?: boolean;
+  /** Shown under the field, in the error colour. */
+  message?: string;
+  /** The typed text's style; the hint is drawn in the hint style while the field is empty. */
+  textStyle?: TextStyle;
+}
+
+/**
+ * An outlined text field drawn with the platform's own text input: it costs a fraction of
+ * the component library's themed field to draw, which the start-up page and long forms feel.
+ */
+export const OutlinedTextInput = forwardRef<TextInput, OutlinedTextInputProps>(
+  function OutlinedTextInput(
+    { value, invalid, message, textStyle, multiline, onFocus, onBlur, ...rest },
+    ref,
+  ) {
+    const [focused, setFocused] = useState(false);
+    return (
+      <View>
+        <TextInput
+          ref={ref}
+          {...rest}
+          value={value}
+          multiline={multiline}
+          placeholderTextColor={AppColors.blueGrey500}
+          textAlignVertical={multiline ? 'top' : 'center'}
+          onFocus={(event) => {
+            setFocused(true);
+            onFocus?.(event);
+          }}
+          onBlur={(event) => {
+            setFocused(false);
+            onBlur?.(event);
+          }}
+          style={[
+            styles.input,
+            value === '' ? TextStyles.hintTextStyle : (textStyle ?? TextStyles.normalTextStyle),
+            multiline && styles.long,
+            focused && styles.focused,
+            invalid && styles.invalid,
+          ]}
+        />
+        {message ? (
+          <Text style={styles.message} accessibilityLiveRegion="polite">
+            {message}
+          </Text>
+        ) : null}
+      </View>
+    );
+  },
+);
+
+const styles = StyleSheet.create({
+  input: {
+    backgroundColor: 'white',
+    borderColor: OUTLINE,
+    borderWidth: 1,
+    borderRadius: 4,
+    paddingHorizontal: 12,
+    paddingVertical: 10,
+    minHeight: 44,
+  },
+  long: { minHeight: 84 },
+  focused: { borderColor: AppColors.brandBlue, borderWidth: 2 },
+  invalid: { borderColor: ERROR_COLOUR },
+  message: { color: ERROR_COLOUR, fontSize: 12, marginTop: 4, marginLeft: 4 },
+});
