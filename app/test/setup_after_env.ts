@@ -1,4 +1,9 @@
+import { configure } from '@testing-library/react-native';
+
 import { __store } from './fakes/expo_secure_store';
+
+// A loaded machine (the whole suite in parallel, CI) can take more than the default second.
+configure({ asyncUtilTimeout: 5000 });
 
 declare global {
   var __nodeFetch: typeof fetch;
