@@ -3,7 +3,7 @@ import { after, before, test } from 'node:test';
 
 import type { Page, WebSocketRoute } from 'playwright-core';
 
-import { DEMO_PASSWORD, MEMBERS, startHarness, type Harness } from '../fixtures/harness.ts';
+import { type Harness, MEMBERS, signIn, startHarness } from '../fixtures/harness.ts';
 
 let harness: Harness;
 
@@ -19,10 +19,7 @@ const THREAD = 'Harvest logistics';
 
 async function openThread(page: Page, email: string): Promise<void> {
   await page.goto('/');
-  await page.getByLabel('Email Address').waitFor();
-  await page.getByLabel('Email Address').fill(email);
-  await page.getByLabel('Enter Password').fill(DEMO_PASSWORD);
-  await page.getByText('SIGN IN', { exact: true }).click();
+  await signIn(page, email);
   await page.getByRole('button', { name: 'Northwind Cooperative' }).click();
   await page.getByRole('tab', { name: 'Communication', exact: true }).click();
   await page.getByText(THREAD, { exact: true }).click();

@@ -7,7 +7,7 @@ import { enUS } from 'date-fns/locale/en-US';
 import { parseISO } from 'date-fns/parseISO';
 import type { Response } from 'playwright-core';
 
-import { DEMO_PASSWORD, MEMBERS, startHarness, type Harness } from '../fixtures/harness.ts';
+import { type Harness, MEMBERS, signIn, startHarness } from '../fixtures/harness.ts';
 
 let harness: Harness;
 
@@ -40,10 +40,7 @@ test('the dashboard greets the member, shows the figures and recent submissions,
     }
   });
   await page.goto('/');
-  await page.getByLabel('Email Address').waitFor();
-  await page.getByLabel('Email Address').fill(MEMBERS.demo.email);
-  await page.getByLabel('Enter Password').fill(DEMO_PASSWORD);
-  await page.getByText('SIGN IN', { exact: true }).click();
+  await signIn(page, MEMBERS.demo.email);
 
   const metricsResponse = page.waitForResponse(isMetrics);
   const dispatchResponse = page.waitForResponse(isFirstDispatchPage);

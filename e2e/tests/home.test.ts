@@ -3,7 +3,7 @@ import { after, before, test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { DEMO_PASSWORD, MEMBERS, startHarness, type Harness } from '../fixtures/harness.ts';
+import { type Harness, MEMBERS, signIn, startHarness } from '../fixtures/harness.ts';
 
 let harness: Harness;
 
@@ -15,11 +15,8 @@ after(async () => {
   await harness?.close();
 });
 
-async function signIn(page: Page, email: string): Promise<void> {
-  await page.getByLabel('Email Address').waitFor();
-  await page.getByLabel('Email Address').fill(email);
-  await page.getByLabel('Enter Password').fill(DEMO_PASSWORD);
-  await page.getByText('SIGN IN', { exact: true }).click();
+async function signInAndWait(page: Page, email: string): Promise<void> {
+  await signIn(page, email);
   await page.getByText('Choose Client Company', { exact: true }).waitFor();
 }
 
@@ -52,7 +49,7 @@ test('a member picks a company, moves between the tabs, logs out, and the next m
   });
   await page.goto('/');
 
-  await signIn(page, MEMBERS.demo.email);
+  await signInAndWait(page, MEMBERS.demo.email);
   assert.deepEqual(await companyNames(page), ['Northwind Cooperative', 'Harbor Health Clinics']);
   assert.deepEqual(companyRequests, ['/quillmere/api/client-companies']);
   await page.waitForFunction(() => document.querySelectorAll('img').length > 0);
@@ -97,7 +94,7 @@ test('a member picks a company, moves between the tabs, logs out, and the next m
   assert.equal(await page.getByText('Choose Client Company').count(), 0);
 
   await page.getByLabel('Enter Password').fill('');
-  await signIn(page, MEMBERS.second.email);
+  await signInAndWait(page, MEMBERS.second.email);
   assert.deepEqual(await companyNames(page), ['Northwind Cooperative', 'Sunfield Agritech']);
   assert.equal(companyRequests.length, 2);
   await page.getByRole('button', { name: 'Sunfield Agritech' }).click();

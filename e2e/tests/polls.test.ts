@@ -3,7 +3,7 @@ import { after, before, test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { DEMO_PASSWORD, MEMBERS, startHarness, type Harness } from '../fixtures/harness.ts';
+import { type Harness, MEMBERS, signIn, startHarness } from '../fixtures/harness.ts';
 
 let harness: Harness;
 
@@ -17,10 +17,7 @@ after(async () => {
 
 async function signInToNorthwind(page: Page, email: string): Promise<void> {
   await page.goto('/');
-  await page.getByLabel('Email Address').waitFor();
-  await page.getByLabel('Email Address').fill(email);
-  await page.getByLabel('Enter Password').fill(DEMO_PASSWORD);
-  await page.getByText('SIGN IN', { exact: true }).click();
+  await signIn(page, email);
   await page.getByRole('button', { name: 'Northwind Cooperative' }).click();
   await page.getByRole('tab', { name: 'Home', exact: true }).waitFor();
 }

@@ -3,7 +3,7 @@ import { after, before, test } from 'node:test';
 
 import type { Page, Request } from 'playwright-core';
 
-import { DEMO_PASSWORD, MEMBERS, startHarness, type Harness } from '../fixtures/harness.ts';
+import { DEMO_PASSWORD, type Harness, MEMBERS, signIn, startHarness } from '../fixtures/harness.ts';
 
 let harness: Harness;
 
@@ -17,10 +17,7 @@ after(async () => {
 
 async function openFormList(page: Page): Promise<void> {
   await page.goto('/');
-  await page.getByLabel('Email Address').waitFor();
-  await page.getByLabel('Email Address').fill(MEMBERS.demo.email);
-  await page.getByLabel('Enter Password').fill(DEMO_PASSWORD);
-  await page.getByText('SIGN IN', { exact: true }).click();
+  await signIn(page, MEMBERS.demo.email);
   await page.getByRole('button', { name: 'Northwind Cooperative' }).click();
   await page.getByRole('tab', { name: 'Data Collection', exact: true }).click();
   await page.getByText('Site Inspection', { exact: true }).waitFor();
