@@ -1,6 +1,7 @@
 import crypto from 'node:crypto';
 
 import type { Db } from '../db/database.ts';
+import { statement } from '../db/statements.ts';
 
 export interface Member {
   id: number;
@@ -28,7 +29,7 @@ function digest(token: string): string {
 /** A new random token for the member; only its hash is stored. */
 export function issueToken(db: Db, userId: number): string {
   const token = crypto.randomBytes(20).toString('hex');
-  db.prepare('INSERT INTO tokens (token_hash, user_id, created_at) VALUES (?, ?, ?)').run(
+  statement(db, 'INSERT INTO tokens (token_hash, user_id, created_at) VALUES (?, ?, ?)').run(
     digest(token),
     userId,
     new Date().toISOString(),
@@ -41,12 +42,11 @@ const TOKEN_FORM = /^[0-9a-f]{40}$/;
 /** The active member a token belongs to, or null. */
 export function memberForToken(db: Db, token: string | null | undefined): Member | null {
   if (!token || !TOKEN_FORM.test(token)) return null;
-  const row = db
-    .prepare(
-      `SELECT ${MEMBER_COLUMNS} FROM tokens t JOIN users u ON u.id = t.user_id
+  const row = statement(
+    db,
+    `SELECT ${MEMBER_COLUMNS} FROM tokens t JOIN users u ON u.id = t.user_id
        WHERE t.token_hash = ? AND u.is_active = 1`,
-    )
-    .get(digest(token)) as Member | undefined;
+  ).get(digest(token)) as Member | undefined;
   return row ?? null;
 }
 
@@ -59,7 +59,7 @@ export function tokenFromAuthorization(value: string | string[] | undefined): st
 
 export function memberById(db: Db, id: number): Member | null {
   return (
-    (db.prepare(`SELECT ${MEMBER_COLUMNS} FROM users u WHERE u.id = ?`).get(id) as
+    (statement(db, `SELECT ${MEMBER_COLUMNS} FROM users u WHERE u.id = ?`).get(id) as
       Member | undefined) ?? null
   );
 }

@@ -13,6 +13,23 @@ interface DispatchListRow extends DispatchRow {
 }
 
 export function registerDispatchRoutes(app: FastifyInstance, db: Db, config: ServerConfig): void {
+  // Newest dispatch first; the id breaks ties so pages never overlap.
+  const where = `d.id IN ${MY_DISPATCHES} AND (@company IS NULL OR f.company_id = @company)`;
+  const from = 'form_dispatches d JOIN forms f ON f.id = d.form_id';
+  // Prepared once: this is the busiest list of the interface.
+  const countStatement = db.prepare(`SELECT COUNT(*) AS n FROM ${from} WHERE ${where}`);
+  const pageStatement = db.prepare(
+    `SELECT d.id, d.form_id, f.company_id, d.date_of_dispatch, d.due_date,
+            d.max_user_submission_count, f.name AS form_name,
+            f.description AS form_description, f.order_no AS form_order
+     FROM ${from} WHERE ${where}
+     ORDER BY d.date_of_dispatch DESC, d.id DESC LIMIT @limit OFFSET @offset`,
+  );
+  const submissions = db.prepare(
+    `SELECT id, posted_date FROM data_collection_instances
+     WHERE dispatch_id = ? AND user_id = ? ORDER BY posted_date, id`,
+  );
+
   app.get('/quillmere/api/form-dispatches/', async (request) => {
     const query = request.query as Record<string, unknown>;
     const user = request.member.id;
@@ -21,32 +38,10 @@ export function registerDispatchRoutes(app: FastifyInstance, db: Db, config: Ser
       throw new QueryError(404, 'Not found.');
     }
     const withSubmissions = query.include_user_submissions === 'true';
-
-    // Newest dispatch first; the id breaks ties so pages never overlap.
-    const where = `d.id IN ${MY_DISPATCHES} AND (@company IS NULL OR f.company_id = @company)`;
-    const from = 'form_dispatches d JOIN forms f ON f.id = d.form_id';
-    const count = (
-      db.prepare(`SELECT COUNT(*) AS n FROM ${from} WHERE ${where}`).get({ user, company }) as {
-        n: number;
-      }
-    ).n;
-    const submissions = db.prepare(
-      `SELECT id, posted_date FROM data_collection_instances
-       WHERE dispatch_id = ? AND user_id = ? ORDER BY posted_date, id`,
-    );
+    const count = (countStatement.get({ user, company }) as { n: number }).n;
 
     return pageNumberPage(request, config.pageSize, count, (limit, offset) =>
-      (
-        db
-          .prepare(
-            `SELECT d.id, d.form_id, f.company_id, d.date_of_dispatch, d.due_date,
-                    d.max_user_submission_count, f.name AS form_name,
-                    f.description AS form_description, f.order_no AS form_order
-             FROM ${from} WHERE ${where}
-             ORDER BY d.date_of_dispatch DESC, d.id DESC LIMIT @limit OFFSET @offset`,
-          )
-          .all({ user, company, limit, offset }) as DispatchListRow[]
-      ).map((row) => ({
+      (pageStatement.all({ user, company, limit, offset }) as DispatchListRow[]).map((row) => ({
         id: row.id,
         form: {
           id: row.form_id,
