@@ -25,9 +25,11 @@ export function registerDispatchRoutes(app: FastifyInstance, db: Db, config: Ser
      FROM ${from} WHERE ${where}
      ORDER BY d.date_of_dispatch DESC, d.id DESC LIMIT @limit OFFSET @offset`,
   );
+  // The member's submissions of a whole page in one query (ids as a JSON array).
   const submissions = db.prepare(
-    `SELECT id, posted_date FROM data_collection_instances
-     WHERE dispatch_id = ? AND user_id = ? ORDER BY posted_date, id`,
+    `SELECT dispatch_id, id, posted_date FROM data_collection_instances
+     WHERE user_id = ? AND dispatch_id IN (SELECT value FROM json_each(?))
+     ORDER BY posted_date, id`,
   );
 
   app.get('/quillmere/api/form-dispatches/', async (request) => {
@@ -40,8 +42,22 @@ export function registerDispatchRoutes(app: FastifyInstance, db: Db, config: Ser
     const withSubmissions = query.include_user_submissions === 'true';
     const count = (countStatement.get({ user, company }) as { n: number }).n;
 
-    return pageNumberPage(request, config.pageSize, count, (limit, offset) =>
-      (pageStatement.all({ user, company, limit, offset }) as DispatchListRow[]).map((row) => ({
+    return pageNumberPage(request, config.pageSize, count, (limit, offset) => {
+      const rows = pageStatement.all({ user, company, limit, offset }) as DispatchListRow[];
+      const byDispatch = new Map<number, { id: number; posted_date: string }[]>();
+      if (withSubmissions && rows.length > 0) {
+        const found = submissions.all(user, JSON.stringify(rows.map((row) => row.id))) as {
+          dispatch_id: number;
+          id: number;
+          posted_date: string;
+        }[];
+        for (const { dispatch_id, id, posted_date } of found) {
+          const list = byDispatch.get(dispatch_id) ?? [];
+          list.push({ id, posted_date });
+          byDispatch.set(dispatch_id, list);
+        }
+      }
+      return rows.map((row) => ({
         id: row.id,
         form: {
           id: row.form_id,
@@ -52,15 +68,8 @@ export function registerDispatchRoutes(app: FastifyInstance, db: Db, config: Ser
         date_of_dispatch: row.date_of_dispatch,
         due_date: row.due_date,
         max_user_submission_count: row.max_user_submission_count,
-        ...(withSubmissions
-          ? {
-              user_submissions: submissions.all(row.id, user) as {
-                id: number;
-                posted_date: string;
-              }[],
-            }
-          : {}),
-      })),
-    );
+        ...(withSubmissions ? { user_submissions: byDispatch.get(row.id) ?? [] } : {}),
+      }));
+    });
   });
 }
