@@ -54,7 +54,10 @@ export function NestedFormField(props: NestedFormFieldProps) {
             onChanged={onChanged}
             rebuild={rebuild}
           />
-          <DependantGroups field={field} values={values} onChanged={onChanged} />
+          {Object.keys(field.dependants).length > 0 ? (
+            // Only fields with dependants watch their answer: a watcher costs on every change.
+            <DependantGroups field={field} values={values} onChanged={onChanged} />
+          ) : null}
         </View>
       ))}
     </View>
@@ -111,7 +114,6 @@ const DependantGroups = memo(function DependantGroups({
   onChanged: NestedFormFieldProps['onChanged'];
 }) {
   const answer = useWatch({ name: String(field.id) }) as Answer;
-  if (Object.keys(field.dependants).length === 0) return null;
   const chosen = answerKindOf(field.type).multiple
     ? splitOptions(answer)
     : answer === null || answer === undefined
