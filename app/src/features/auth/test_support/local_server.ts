@@ -3,17 +3,9 @@
  * every request with its body and answers through the test's handler. The app's
  * base URL is pointed at it while it runs.
  */
-import http from 'node:http';
-import type { AddressInfo } from 'node:net';
+import { startLoopbackServer, type RecordedRequest } from '../../../../test/loopback_server';
 
-import { setServerUrlsForTesting } from '../../../core/config/settings';
-
-export interface Hit {
-  method: string;
-  url: string;
-  headers: http.IncomingHttpHeaders;
-  body: string;
-}
+export type Hit = RecordedRequest;
 
 export interface Answer {
   status: number;
@@ -31,43 +23,8 @@ export interface LocalServer {
 export async function startLocalServer(
   handler: (hit: Hit, n: number) => Answer | Promise<Answer>,
 ): Promise<LocalServer> {
-  const hits: Hit[] = [];
-  const server = http.createServer((req, res) => {
-    const chunks: Buffer[] = [];
-    req.on('data', (chunk: Buffer) => chunks.push(chunk));
-    req.on('end', async () => {
-      const hit: Hit = {
-        method: req.method ?? '',
-        url: req.url ?? '',
-        headers: req.headers,
-        body: Buffer.concat(chunks).toString('utf8'),
-      };
-      hits.push(hit);
-      const answer = await handler(hit, hits.length);
-      res.statusCode = answer.status;
-      if (answer.text !== undefined) {
-        res.setHeader('Content-Type', 'text/plain; charset=utf-8');
-        res.end(answer.text);
-      } else {
-        res.setHeader('Content-Type', 'application/json');
-        res.end(answer.body === undefined ? '' : JSON.stringify(answer.body));
-      }
-    });
-  });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const { port } = server.address() as AddressInfo;
-  const url = `http://127.0.0.1:${port}`;
-  setServerUrlsForTesting(url);
-  return {
-    url,
-    hits,
-    close: () =>
-      new Promise<void>((resolve) => {
-        setServerUrlsForTesting();
-        server.closeAllConnections();
-        server.close(() => resolve());
-      }),
-  };
+  const loopback = await startLoopbackServer(handler);
+  return { url: loopback.url, hits: loopback.requests, close: loopback.close };
 }
 
 /** A user record as the login endpoint sends it. */

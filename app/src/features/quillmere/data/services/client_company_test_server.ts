@@ -2,10 +2,9 @@
  * A local stand-in for the companies endpoint, for the app's tests: records every
  * request and answers with whatever the test says at that moment.
  */
-import http from 'node:http';
-import type { AddressInfo } from 'node:net';
+import type http from 'node:http';
 
-import { setServerUrlsForTesting } from '../../../../core/config/settings';
+import { startLoopbackServer } from '../../../../../test/loopback_server';
 
 export interface SeenRequest {
   method: string;
@@ -51,34 +50,17 @@ export function page(results: unknown, count?: number): object {
 }
 
 export async function startCompanyServer(): Promise<CompanyServer> {
-  const requests: SeenRequest[] = [];
   let reply: Answer | ((n: number) => Answer) = { body: page([]) };
-  const server = http.createServer((req, res) => {
-    requests.push({ method: req.method ?? '', url: req.url ?? '', headers: req.headers });
-    const answer = typeof reply === 'function' ? reply(requests.length) : reply;
-    const send = () => {
-      res.statusCode = answer.status ?? 200;
-      res.setHeader('content-type', 'application/json');
-      res.end(typeof answer.body === 'string' ? answer.body : JSON.stringify(answer.body));
-    };
-    if (answer.hold) void answer.hold.finally(send);
-    else send();
+  const loopback = await startLoopbackServer((_request, n) => {
+    const answer = typeof reply === 'function' ? reply(n) : reply;
+    return { status: answer.status ?? 200, body: answer.body, wait: answer.hold };
   });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const { port } = server.address() as AddressInfo;
-  const baseUrl = `http://127.0.0.1:${port}`;
-  setServerUrlsForTesting(baseUrl);
   return {
-    baseUrl,
-    requests,
+    baseUrl: loopback.url,
+    requests: loopback.requests,
     answer: (next) => {
       reply = next;
     },
-    close: () =>
-      new Promise<void>((resolve) => {
-        setServerUrlsForTesting();
-        server.closeAllConnections();
-        server.close(() => resolve());
-      }),
+    close: loopback.close,
   };
 }

@@ -2,19 +2,13 @@
  * A small HTTP + WebSocket server on loopback for the tests of this feature: it
  * records every request and connection and answers as each test tells it.
  */
-import http from 'node:http';
-import type { AddressInfo } from 'node:net';
+import type http from 'node:http';
 
 import { WebSocketServer, type WebSocket as ServerSocket } from 'ws';
 
-import { setServerUrlsForTesting } from '../../../../core/config/settings';
+import { startLoopbackServer, type RecordedRequest } from '../../../../../test/loopback_server';
 
-export interface Hit {
-  method: string;
-  url: string;
-  headers: http.IncomingHttpHeaders;
-  body: string;
-}
+export type Hit = RecordedRequest;
 
 export interface Answer {
   status?: number;
@@ -48,28 +42,21 @@ export interface LocalServer {
 
 export async function startLocalServer(): Promise<LocalServer> {
   const routes = new Map<string, (hit: Hit) => Answer>();
-  const hits: Hit[] = [];
   const connections: SocketConnection[] = [];
   const waiting: ((c: SocketConnection) => void)[] = [];
-  const server = http.createServer((req, res) => {
-    let body = '';
-    req.on('data', (chunk) => (body += chunk));
-    req.on('end', async () => {
-      const hit: Hit = { method: req.method ?? '', url: req.url ?? '', headers: req.headers, body };
-      hits.push(hit);
+  const loopback = await startLoopbackServer(
+    (hit) => {
       const route = routes.get(`${hit.method} ${hit.url}`);
       const answer: Answer = route ? route(hit) : { status: 404, body: { detail: 'Not found.' } };
-      if (answer.delay) await answer.delay.catch(() => undefined);
-      res.statusCode = answer.status ?? 200;
-      res.setHeader('content-type', 'application/json; charset=utf-8');
-      res.end(JSON.stringify(answer.body ?? {}));
-    });
-  });
+      return { status: answer.status ?? 200, body: answer.body ?? {}, wait: answer.delay };
+    },
+    { webSocketUrl: true },
+  );
   const wss = new WebSocketServer({ noServer: true });
   const local: LocalServer = {
-    httpUrl: '',
-    wsUrl: '',
-    hits,
+    httpUrl: loopback.url,
+    wsUrl: `ws://127.0.0.1:${loopback.port}`,
+    hits: loopback.requests,
     connections,
     routes,
     refuseSockets: null,
@@ -81,11 +68,10 @@ export async function startLocalServer(): Promise<LocalServer> {
     close: async () => {
       for (const client of wss.clients) client.terminate();
       await new Promise<void>((resolve) => wss.close(() => resolve()));
-      server.closeAllConnections();
-      await new Promise<void>((resolve) => server.close(() => resolve()));
+      await loopback.close();
     },
   };
-  server.on('upgrade', async (req, socket, head) => {
+  loopback.server.on('upgrade', async (req: http.IncomingMessage, socket, head) => {
     if (local.holdSockets) await local.holdSockets;
     if (local.refuseSockets !== null) {
       socket.end(`HTTP/1.1 ${local.refuseSockets} Refused\r\nConnection: close\r\n\r\n`);
@@ -103,11 +89,6 @@ export async function startLocalServer(): Promise<LocalServer> {
       if (next) next(connection);
     });
   });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const { port } = server.address() as AddressInfo;
-  local.httpUrl = `http://127.0.0.1:${port}`;
-  local.wsUrl = `ws://127.0.0.1:${port}`;
-  setServerUrlsForTesting(local.httpUrl, local.wsUrl);
   return local;
 }
 

@@ -1,7 +1,6 @@
-import http from 'node:http';
-import type { AddressInfo } from 'node:net';
+import type http from 'node:http';
 
-import { setServerUrlsForTesting } from '../../../../../core/config/settings';
+import { startLoopbackServer } from '../../../../../../test/loopback_server';
 
 export interface Answer {
   status?: number;
@@ -13,37 +12,19 @@ export interface Answer {
 export interface JsonServer {
   /** Path and query of every request, in arrival order. */
   readonly urls: string[];
-  readonly requests: http.IncomingMessage[];
+  readonly requests: { method: string; url: string; headers: http.IncomingHttpHeaders }[];
   answer: (url: string) => Answer;
   close(): Promise<void>;
 }
 
 /** A local server that the app's settings point at; each test says how it answers. */
 export async function startJsonServer(answer: (url: string) => Answer): Promise<JsonServer> {
-  const state: JsonServer = {
-    urls: [],
-    requests: [],
-    answer,
-    close: async () => undefined,
-  };
-  const server = http.createServer((req, res) => {
-    state.urls.push(req.url ?? '');
-    state.requests.push(req);
-    const { status = 200, body, delayMs = 0 } = state.answer(req.url ?? '');
-    setTimeout(() => {
-      res.statusCode = status;
-      res.setHeader('Content-Type', 'application/json');
-      res.end(typeof body === 'string' ? body : JSON.stringify(body));
-    }, delayMs);
+  const urls: string[] = [];
+  const state: JsonServer = { urls, requests: [], answer, close: async () => undefined };
+  const loopback = await startLoopbackServer((request) => {
+    urls.push(request.url);
+    const { status = 200, body, delayMs = 0 } = state.answer(request.url);
+    return { status, body, wait: delayMs };
   });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const { port } = server.address() as AddressInfo;
-  setServerUrlsForTesting(`http://127.0.0.1:${port}`);
-  state.close = () =>
-    new Promise<void>((resolve) => {
-      setServerUrlsForTesting();
-      server.closeAllConnections();
-      server.close(() => resolve());
-    });
-  return state;
+  return Object.assign(state, { requests: loopback.requests, close: loopback.close });
 }
