@@ -36,3 +36,17 @@ export function pagedListSchema<T>(item: v.GenericSchema<unknown, T>) {
     ),
   );
 }
+
+/** Writes a paged list back: the three links always (nulls included), `results` only when set. */
+export function pagedListToJson<T>(
+  list: PagedList<T>,
+  itemToJson: (item: T) => Record<string, unknown>,
+): Record<string, unknown> {
+  const out: Record<string, unknown> = {
+    count: list.count,
+    next: list.next,
+    previous: list.previous,
+  };
+  if (list.results !== null) out.results = list.results.map(itemToJson);
+  return out;
+}

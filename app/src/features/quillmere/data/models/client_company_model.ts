@@ -5,6 +5,7 @@ import {
   optionalInt as optionalInteger,
   optionalText as optionalString,
   pagedListSchema,
+  pagedListToJson,
   type PagedList,
 } from '../../../../core/network/record_fields';
 import { decodeValue } from '../../../../core/network/service_errors';
@@ -74,13 +75,6 @@ export const Results = {
 export const ClientCompanyModel = {
   fromJson: (json: unknown): ClientCompanyModel =>
     decodeValue(ClientCompanyModelSchema, json, 'client company list'),
-  toJson(model: ClientCompanyModel): Record<string, unknown> {
-    const json: Record<string, unknown> = {
-      count: model.count,
-      next: model.next,
-      previous: model.previous,
-    };
-    if (model.results !== null) json.results = model.results.map(resultsToJson);
-    return json;
-  },
+  toJson: (model: ClientCompanyModel): Record<string, unknown> =>
+    pagedListToJson(model, resultsToJson),
 };

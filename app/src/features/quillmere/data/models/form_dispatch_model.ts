@@ -5,6 +5,7 @@ import {
   optionalInt,
   optionalText,
   pagedListSchema,
+  pagedListToJson,
   type PagedList,
 } from '../../../../core/network/record_fields';
 import { decodeValue, jsonObject } from '../../../../core/network/service_errors';
@@ -121,15 +122,8 @@ export const Results = {
 export const FormDispatchModel = {
   fromJson: (json: unknown): FormDispatchModel =>
     decodeValue(FormDispatchModelSchema, json, 'form dispatch page'),
-  toJson: (value: FormDispatchModel): Record<string, unknown> => {
-    const out: Record<string, unknown> = {
-      count: value.count,
-      next: value.next,
-      previous: value.previous,
-    };
-    if (value.results !== null) out.results = value.results.map(Results.toJson);
-    return out;
-  },
+  toJson: (value: FormDispatchModel): Record<string, unknown> =>
+    pagedListToJson(value, Results.toJson),
 };
 
 /** The number of submissions the card counts: a missing list counts as none. */

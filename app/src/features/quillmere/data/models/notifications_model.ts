@@ -4,6 +4,7 @@ import {
   optionalInt,
   optionalText,
   pagedListSchema,
+  pagedListToJson,
   type PagedList,
 } from '../../../../core/network/record_fields';
 import { decodeValue, jsonObject } from '../../../../core/network/service_errors';
@@ -65,13 +66,6 @@ export const Results = {
 export const NotificationsModel = {
   fromJson: (json: unknown): NotificationsModel =>
     decodeValue(NotificationsModelSchema, json, 'notifications'),
-  toJson: (value: NotificationsModel): Record<string, unknown> => {
-    const out: Record<string, unknown> = {
-      count: value.count,
-      next: value.next,
-      previous: value.previous,
-    };
-    if (value.results !== null) out.results = value.results.map(Results.toJson);
-    return out;
-  },
+  toJson: (value: NotificationsModel): Record<string, unknown> =>
+    pagedListToJson(value, Results.toJson),
 };
