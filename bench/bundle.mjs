@@ -7,6 +7,7 @@ import { fileURLToPath } from 'node:url';
 import zlib from 'node:zlib';
 
 import { launchChromium } from './lib/browser.mjs';
+import { APP_EXPORT_ENV } from '../scripts/web_build.mjs';
 import { expoExport } from './lib/expo_export.mjs';
 import { sizesByPackage } from './lib/source_map_sizes.mjs';
 import { serveFolder } from './lib/static_server.mjs';
@@ -42,7 +43,7 @@ export async function run() {
   const work = fs.mkdtempSync(path.join(os.tmpdir(), 'quillmere-bundle-'));
   const appOut = path.join(work, 'app');
   const floorOut = path.join(work, 'floor');
-  await expoExport(appDir, appOut, { sourceMaps: true });
+  await expoExport(appDir, appOut, { sourceMaps: true, env: APP_EXPORT_ENV });
   await expoExport(floorDir, floorOut, { sourceMaps: true });
   const appServer = await serveFolder(appOut);
   const floorServer = await serveFolder(floorOut);

@@ -11,6 +11,7 @@ import { fileURLToPath } from 'node:url';
 
 import { findChromium, launchChromium } from './lib/browser.mjs';
 import { median, ms, PHONE } from './lib/app_page.mjs';
+import { APP_EXPORT_ENV } from '../scripts/web_build.mjs';
 import { expoExport } from './lib/expo_export.mjs';
 import { serveFolder } from './lib/static_server.mjs';
 
@@ -137,7 +138,7 @@ export async function run() {
   const work = fs.mkdtempSync(path.join(os.tmpdir(), 'quillmere-cold-'));
   const appOut = path.join(work, 'app');
   const floorOut = path.join(work, 'floor');
-  await expoExport(appDir, appOut);
+  await expoExport(appDir, appOut, { env: APP_EXPORT_ENV });
   await expoExport(floorDir, floorOut);
   const appServer = await serveFolder(appOut);
   const floorServer = await serveFolder(floorOut);

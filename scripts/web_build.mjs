@@ -75,11 +75,27 @@ async function withLock(fn) {
   }
 }
 
+/**
+ * The app's production export settings: Expo's tree shaking drops the exports nobody imports
+ * (most of the component library, for one), so a phone downloads and runs less before the
+ * first page is usable.
+ */
+export const APP_EXPORT_ENV = {
+  EXPO_UNSTABLE_TREE_SHAKING: '1',
+  EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1',
+};
+
 /** Builds the web export (always). Server URLs are left unset: the app talks to its own origin. */
 export async function buildWeb() {
   await withLock(async () => {
     const startedAt = Date.now();
-    const env = { ...process.env, EXPO_OFFLINE: '1', CI: '1', EXPO_NO_TELEMETRY: '1' };
+    const env = {
+      ...process.env,
+      ...APP_EXPORT_ENV,
+      EXPO_OFFLINE: '1',
+      CI: '1',
+      EXPO_NO_TELEMETRY: '1',
+    };
     delete env.EXPO_PUBLIC_SERVER_URL;
     delete env.EXPO_PUBLIC_WS_URL;
     await run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'], {

@@ -1,10 +1,11 @@
 // Runs `expo export` for the web into a folder, offline.
 import { spawn } from 'node:child_process';
 
-export function expoExport(projectDir, outDir, { sourceMaps = false } = {}) {
+/** `env`: extra settings for the export (the app's production settings, for one). */
+export function expoExport(projectDir, outDir, { sourceMaps = false, env: extra = {} } = {}) {
   const args = ['expo', 'export', '--platform', 'web', '--output-dir', outDir, '--clear'];
   if (sourceMaps) args.push('--source-maps');
-  const env = { ...process.env, EXPO_OFFLINE: '1', CI: '1', EXPO_NO_TELEMETRY: '1' };
+  const env = { ...process.env, ...extra, EXPO_OFFLINE: '1', CI: '1', EXPO_NO_TELEMETRY: '1' };
   delete env.EXPO_PUBLIC_SERVER_URL;
   delete env.EXPO_PUBLIC_WS_URL;
   return new Promise((resolve, reject) => {
