@@ -11,7 +11,16 @@ export const distDir = path.join(appDir, 'dist');
 const stamp = path.join(distDir, '.built-at');
 const lockDir = path.join(appDir, '.web-build.lock');
 
-const SOURCES = ['src', 'assets', 'index.ts', 'app.json', 'package.json', 'babel.config.js'];
+const SOURCES = [
+  'src',
+  'assets',
+  'public',
+  'index.ts',
+  'app.json',
+  'package.json',
+  'babel.config.js',
+  'metro.config.js',
+];
 
 function newestMtime(target) {
   let newest = 0;

@@ -1,18 +1,15 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { QueryClientProvider } from '@tanstack/react-query';
 import { StatusBar } from 'expo-status-bar';
 import { StyleSheet, View } from 'react-native';
-import { PaperProvider } from 'react-native-paper';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { PlainPages } from './app_pages';
 import { AppRoutes, INITIAL_ROUTE } from './app_routes';
 import { useScreenScale } from './core/presentation/scaling';
-import { navigationTheme, paperTheme } from './core/presentation/themes/app_theme';
+import { navigationTheme } from './core/presentation/themes/navigation_theme';
 import { useInterFonts } from './core/presentation/themes/use_inter_fonts';
 import { SnackBarHost } from './core/presentation/widgets/snack_bar_messenger';
-import { queryClient } from './core/state/query_client';
 import { navigationRef } from './navigation/navigation_ref';
 import type { RootStackParamList } from './navigation/route_params';
 
@@ -50,17 +47,16 @@ export function MyApp() {
   );
 }
 
-/** Entry point: the state scope around MyApp. */
+/**
+ * Entry point. The member's state scope (query cache, component library theme) is set up by the
+ * screens behind the sign-in page, which load on demand (see navigation/lazy_screens.tsx).
+ */
 export default function Main() {
   return (
-    <QueryClientProvider client={queryClient}>
-      {/* Known metrics draw the first frame at once instead of waiting for the insets. */}
-      <SafeAreaProvider initialMetrics={initialWindowMetrics}>
-        <PaperProvider theme={paperTheme}>
-          <MyApp />
-        </PaperProvider>
-      </SafeAreaProvider>
-    </QueryClientProvider>
+    // Known metrics draw the first frame at once instead of waiting for the insets.
+    <SafeAreaProvider initialMetrics={initialWindowMetrics}>
+      <MyApp />
+    </SafeAreaProvider>
   );
 }
 

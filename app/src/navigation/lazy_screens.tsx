@@ -1,18 +1,39 @@
 import { lazy, Suspense, type ComponentType } from 'react';
-import { StyleSheet, View } from 'react-native';
-import { ActivityIndicator } from 'react-native-paper';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
+import { seedScheme } from '../core/presentation/themes/color_scheme';
 import type { RootStackParamList } from './route_params';
 
+type ScreensModule = typeof import('./member_screens');
+
+let screensModule: Promise<ScreensModule> | null = null;
+function loadScreens() {
+  screensModule ??= import('./member_screens');
+  return screensModule;
+}
+
 /**
- * Screens a member reaches after signing in load on demand: the start-up check and the
- * sign-in page do not wait for the code (and libraries) of the screens behind them.
+ * Screens behind the sign-in page load on demand: the start-up check and the sign-in page do
+ * not wait for the code (and libraries) of the screens behind them. Each is drawn in the
+ * screens' common scope (query cache, component library theme), which comes with them.
  */
 function lazyScreen<P extends object>(
   name: string,
-  load: () => Promise<ComponentType<P>>,
+  pick: (screens: ScreensModule) => ComponentType<P>,
 ): ComponentType<P> {
-  const Loaded = lazy(async () => ({ default: await load() }));
+  const Loaded = lazy(async () => {
+    const screens = await loadScreens();
+    const Screen = pick(screens);
+    const { ScreenScope } = screens;
+    function Scoped(props: P) {
+      return (
+        <ScreenScope>
+          <Screen {...props} />
+        </ScreenScope>
+      );
+    }
+    return { default: Scoped };
+  });
   function LazyScreen(props: P) {
     return (
       <Suspense fallback={<Loading />}>
@@ -27,7 +48,7 @@ function lazyScreen<P extends object>(
 function Loading() {
   return (
     <View style={styles.centre}>
-      <ActivityIndicator />
+      <ActivityIndicator color={seedScheme.primary} />
     </View>
   );
 }
@@ -36,36 +57,19 @@ const styles = StyleSheet.create({
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
 });
 
-// The sign-up and password pages are small and share the sign-in page's parts: they stay in.
-export { SignUpPage } from '../features/auth_presentation/pages/sign_up';
-export { ForgotPassword } from '../features/auth_presentation/pages/forgot_password';
-
-let memberScreens: Promise<typeof import('./member_screens')> | null = null;
-function loadMemberScreens() {
-  memberScreens ??= import('./member_screens');
-  return memberScreens;
-}
-
-export const CompanySelection = lazyScreen('CompanySelection', () =>
-  loadMemberScreens().then((m) => m.CompanySelection),
+export const SignUpPage = lazyScreen('SignUpPage', (m) => m.SignUpPage);
+export const ForgotPassword = lazyScreen('ForgotPassword', (m) => m.ForgotPassword);
+export const CompanySelection = lazyScreen('CompanySelection', (m) => m.CompanySelection);
+export const Homepage = lazyScreen<{ clientCompanyId: number }>('Homepage', (m) => m.Homepage);
+export const PollView = lazyScreen('PollView', (m) => m.PollView);
+export const ThreadSelection = lazyScreen<{ page: number }>(
+  'ThreadSelection',
+  (m) => m.ThreadSelection,
 );
-export const Homepage = lazyScreen<{ clientCompanyId: number }>('Homepage', () =>
-  loadMemberScreens().then((m) => m.Homepage),
-);
-export const PollView = lazyScreen('PollView', () => loadMemberScreens().then((m) => m.PollView));
-export const ThreadSelection = lazyScreen<{ page: number }>('ThreadSelection', () =>
-  loadMemberScreens().then((m) => m.ThreadSelection),
-);
-export const CommunicationsPage = lazyScreen('CommunicationsPage', () =>
-  loadMemberScreens().then((m) => m.CommunicationsPage),
-);
-export const FormPage = lazyScreen<RootStackParamList['FormPage']>('FormPage', () =>
-  loadMemberScreens().then((m) => m.FormPage),
-);
+export const CommunicationsPage = lazyScreen('CommunicationsPage', (m) => m.CommunicationsPage);
+export const FormPage = lazyScreen<RootStackParamList['FormPage']>('FormPage', (m) => m.FormPage);
 export const QuestionnaireScreen = lazyScreen<RootStackParamList['QuestionnaireScreen']>(
   'QuestionnaireScreen',
-  () => loadMemberScreens().then((m) => m.QuestionnaireScreen),
+  (m) => m.QuestionnaireScreen,
 );
-export const NotificationScreen = lazyScreen('NotificationScreen', () =>
-  loadMemberScreens().then((m) => m.NotificationScreen),
-);
+export const NotificationScreen = lazyScreen('NotificationScreen', (m) => m.NotificationScreen);

@@ -1,7 +1,10 @@
+import { useEffect, useState } from 'react';
+import { Animated, Easing, Platform, StyleSheet, Text, View, type TextStyle } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useStore } from 'zustand';
 import { createStore } from 'zustand/vanilla';
-import type { TextStyle } from 'react-native';
-import { Snackbar, Text } from 'react-native-paper';
+
+import { seedScheme } from '../themes/color_scheme';
 
 /** An optional look of one message (a background colour, a text style). */
 export interface SnackBarLook {
@@ -40,27 +43,80 @@ export function showSnackBar(text: string, durationMs?: number, look?: SnackBarL
   snackBarMessenger.getState().show(text, durationMs, look);
 }
 
+/**
+ * Where the messenger's snack bar is drawn: at the foot of the window, over every page. Each
+ * message fades in, stays for its duration and goes. Drawn with plain views (in Material 3's
+ * snack bar look) because the sign-in page shows it and must not wait for the component library.
+ */
 export function SnackBarHost() {
   const current = useStore(snackBarMessenger, (s) => s.current);
+  return current ? <SnackBar key={current.id} message={current} /> : null;
+}
+
+function SnackBar({ message }: { message: SnackBarMessage }) {
+  const { bottom } = useSafeAreaInsets();
+  const [opacity] = useState(() => new Animated.Value(0));
+  const [scale] = useState(() =>
+    opacity.interpolate({ inputRange: [0, 1], outputRange: [0.9, 1] }),
+  );
+
+  useEffect(() => {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const appear = Animated.timing(opacity, {
+      toValue: 1,
+      duration: 200,
+      easing: Easing.out(Easing.ease),
+      useNativeDriver: false,
+    });
+    appear.start(() => {
+      timer = setTimeout(() => snackBarMessenger.getState().hide(message.id), message.durationMs);
+    });
+    return () => {
+      appear.stop();
+      if (timer !== undefined) clearTimeout(timer);
+    };
+  }, [opacity, message]);
+
   return (
-    <Snackbar
-      key={current?.id}
-      visible={current !== null}
-      duration={current?.durationMs ?? 4000}
-      onDismiss={() => snackBarMessenger.getState().hide(current?.id)}
-      accessibilityLiveRegion="polite"
-      accessibilityRole="alert"
-      style={
-        current?.look?.backgroundColor
-          ? { backgroundColor: current.look.backgroundColor }
-          : undefined
-      }
-    >
-      {current?.look?.textStyle ? (
-        <Text style={current.look.textStyle}>{current.text}</Text>
-      ) : (
-        (current?.text ?? '')
-      )}
-    </Snackbar>
+    <View pointerEvents="box-none" style={[styles.wrapper, { paddingBottom: bottom }]}>
+      <Animated.View
+        accessibilityLiveRegion="polite"
+        accessibilityRole="alert"
+        style={[
+          styles.container,
+          message.look?.backgroundColor ? { backgroundColor: message.look.backgroundColor } : null,
+          { opacity, transform: [{ scale }] },
+        ]}
+      >
+        <Text style={[styles.text, message.look?.textStyle]}>{message.text}</Text>
+      </Animated.View>
+    </View>
   );
 }
+
+const styles = StyleSheet.create({
+  wrapper: { position: 'absolute', bottom: 0, width: '100%' },
+  container: {
+    flexDirection: 'row',
+    margin: 8,
+    borderRadius: 4,
+    minHeight: 48,
+    backgroundColor: seedScheme.inverseSurface,
+    shadowColor: '#000000',
+    shadowOffset: { width: 0, height: 1 },
+    shadowOpacity: 0.3,
+    shadowRadius: 3,
+    elevation: 3,
+  },
+  text: {
+    flex: 1,
+    marginHorizontal: 16,
+    marginVertical: 14,
+    fontSize: 14,
+    lineHeight: 20,
+    letterSpacing: 0.25,
+    fontWeight: '400',
+    fontFamily: Platform.select({ web: 'Roboto, "Helvetica Neue", Helvetica, Arial, sans-serif' }),
+    color: seedScheme.inverseOnSurface,
+  },
+});

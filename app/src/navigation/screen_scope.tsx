@@ -1,0 +1,19 @@
+import type { ReactNode } from 'react';
+import { QueryClientProvider } from '@tanstack/react-query';
+import { PaperProvider } from 'react-native-paper';
+
+import { paperTheme } from '../core/presentation/themes/app_theme';
+import { queryClient } from '../core/state/query_client';
+
+/**
+ * What every screen behind the sign-in page draws in: the app-wide query cache (one client, so
+ * screens share what they fetched) and the component library's theme, whose dialogs and menus
+ * open over the screen that shows them.
+ */
+export function ScreenScope({ children }: { children: ReactNode }) {
+  return (
+    <QueryClientProvider client={queryClient}>
+      <PaperProvider theme={paperTheme}>{children}</PaperProvider>
+    </QueryClientProvider>
+  );
+}

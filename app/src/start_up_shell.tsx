@@ -1,0 +1,24 @@
+import { startTransition, useEffect, useState, type ReactNode } from 'react';
+import { Platform } from 'react-native';
+
+/**
+ * Draws the application as a transition: React builds it in short slices, so a slow phone keeps
+ * answering while the first screen is made. On the web the page's own start-up picture (in
+ * index.html, shown before any script has arrived) stays on top until the first screen is drawn
+ * beneath it, and is then taken away.
+ */
+export function StartUpShell({ children }: { children: ReactNode }) {
+  const [ready, setReady] = useState(false);
+
+  useEffect(() => {
+    startTransition(() => setReady(true));
+  }, []);
+
+  useEffect(() => {
+    if (ready && Platform.OS === 'web' && typeof document !== 'undefined') {
+      document.getElementById('splash')?.remove();
+    }
+  }, [ready]);
+
+  return ready ? children : null;
+}
