@@ -20,3 +20,21 @@ test('the app titled "Quillmere" loads from the reference server', async () => {
   await page.waitForFunction(() => document.title === 'Quillmere');
   await page.getByRole('img', { name: 'Quillmere' }).first().waitFor();
 });
+
+test('the page shows the start-up picture before its script runs, and takes it away once the app has drawn', async () => {
+  const { context, page } = await harness.newPage();
+  // Without the script, the served page alone draws the start-up picture.
+  await page.route('**/_expo/static/js/**', (route) => route.abort());
+  await page.goto('/');
+  const splash = page.locator('#splash');
+  await splash.getByRole('img', { name: 'Quillmere' }).waitFor();
+  assert.equal(
+    await splash.evaluate((el) => getComputedStyle(el).backgroundColor),
+    'rgb(38, 139, 209)',
+  );
+  await page.unroute('**/_expo/static/js/**');
+  await page.reload();
+  await page.getByRole('button', { name: 'SIGN IN' }).waitFor();
+  assert.equal(await splash.count(), 0);
+  await context.close();
+});
