@@ -55,7 +55,7 @@ async function coldLoad(browser, url) {
 }
 
 const CATEGORIES = ['performance', 'accessibility', 'best-practices'];
-const LIGHTHOUSE_RUNS = 3;
+const LIGHTHOUSE_RUNS = 5;
 
 /** Median Lighthouse scores (0-100) of a few runs, with the audits that cost points in the last. */
 async function lighthouseScores(url) {
