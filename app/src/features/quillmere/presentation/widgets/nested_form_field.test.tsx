@@ -200,6 +200,11 @@ describe('choice inputs', () => {
     expect(form().getValues('2')).toBe('because');
     await fireEvent.press(screen.getByRole('radio', { name: 'No' }));
     expect(screen.queryByText('Why yes?')).toBeNull();
+    // Drawn again, it shows the answer the form kept, and follows a change made by the form.
+    await fireEvent.press(screen.getByRole('radio', { name: 'Yes' }));
+    expect(screen.getByLabelText('Why yes?').props.value).toBe('because');
+    await act(async () => form().setValue('2', 'changed'));
+    expect(screen.getByLabelText('Why yes?').props.value).toBe('changed');
   });
 });
 

@@ -1,10 +1,12 @@
-import { memo, useCallback, useLayoutEffect, useReducer, useRef, useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { Fragment, memo, useCallback, useLayoutEffect, useReducer, useRef, useState } from 'react';
+import { StyleSheet, View, type ViewStyle } from 'react-native';
 import { useWatch } from 'react-hook-form';
 
 import { TextStyles } from '../../../../core/presentation/themes/typography';
 import type { FormInputField } from '../../data/models/form_input_field';
 import { answerKindOf, splitOptions } from './answer_inputs/answer_kinds';
+import { compiledTextStyle } from './answer_inputs/answer_text_styles';
+import { PlainText } from './answer_inputs/plain_text';
 import { inputTypeSelector } from './answer_inputs/input_type_selector';
 import { findCurrentAddress } from './answer_inputs/location_lookup';
 import type { Answer } from './answer_inputs/use_answer';
@@ -46,7 +48,7 @@ export function NestedFormField(props: NestedFormFieldProps) {
   return (
     <View style={styles.column}>
       {fields.map((field) => (
-        <View key={String(field.id)}>
+        <Fragment key={String(field.id)}>
           <FieldCard
             field={field}
             values={values}
@@ -58,7 +60,7 @@ export function NestedFormField(props: NestedFormFieldProps) {
             // Only fields with dependants watch their answer: a watcher costs on every change.
             <DependantGroups field={field} values={values} onChanged={onChanged} />
           ) : null}
-        </View>
+        </Fragment>
       ))}
     </View>
   );
@@ -90,15 +92,18 @@ const FieldCard = memo(function FieldCard({
       if (chosen !== undefined) onChanged(field, chosen);
     },
   });
+  // As few views as the card's look needs: a long form draws dozens of cards at once.
   return (
-    <View style={styles.card}>
-      <View style={styles.content}>
-        <View style={styles.requiredRow}>
-          {field.required ? <Text style={TextStyles.smallRedTextStyle}>* Required</Text> : null}
-        </View>
-        <Text style={TextStyles.normalTextStyle}>{field.name}</Text>
-        <View style={styles.input}>{input}</View>
-      </View>
+    <View style={field.required ? styles.card : styles.cardWithoutMark}>
+      {field.required ? (
+        <PlainText style={[compiledTextStyle(TextStyles.smallRedTextStyle), styles.required]}>
+          * Required
+        </PlainText>
+      ) : null}
+      <PlainText style={[compiledTextStyle(TextStyles.normalTextStyle), styles.question]}>
+        {field.name}
+      </PlainText>
+      {input}
     </View>
   );
 });
@@ -140,19 +145,31 @@ const DependantGroups = memo(function DependantGroups({
   );
 });
 
+// An outlined card, drawn plainly: a long form holds dozens.
+const PADDING = 16;
+const GAP = 6;
+const card: ViewStyle = {
+  marginHorizontal: 8,
+  marginVertical: 6,
+  backgroundColor: 'white',
+  borderColor: '#C2C7CF',
+  borderWidth: 1,
+  borderRadius: 12,
+  gap: GAP,
+  paddingHorizontal: PADDING,
+  paddingTop: PADDING,
+  paddingBottom: PADDING,
+};
+// "* Required" sits at the right of its own line, 14 high; a card without it keeps that
+// line as padding rather than as an empty view.
+const MARK_LINE = 14;
+
 const styles = StyleSheet.create({
   column: { alignSelf: 'stretch' },
-  // An outlined card, drawn plainly: a long form holds dozens.
-  card: {
-    marginHorizontal: 8,
-    marginVertical: 6,
-    backgroundColor: 'white',
-    borderColor: '#C2C7CF',
-    borderWidth: 1,
-    borderRadius: 12,
-  },
-  content: { gap: 6, paddingHorizontal: 16, paddingVertical: 16 },
-  requiredRow: { flexDirection: 'row', justifyContent: 'flex-end', minHeight: 14 },
-  input: { marginTop: 4 },
+  card,
+  cardWithoutMark: { ...card, paddingTop: PADDING + MARK_LINE + GAP },
+  required: { alignSelf: 'flex-end', minHeight: MARK_LINE },
+  // With the card's gap, the input sits 10 below the question.
+  question: { marginBottom: 4 },
   dependants: { marginLeft: 12 },
 });

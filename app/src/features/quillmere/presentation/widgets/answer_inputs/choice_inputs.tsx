@@ -1,15 +1,16 @@
 import { useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { TextStyles } from '../../../../../core/presentation/themes/typography';
+import { AnswerGlyph, glyphStyles, useGlyphFont } from './answer_glyph';
 import { isOptionChosen, splitOptions, toggleOption } from './answer_kinds';
+import { compiledTextStyle } from './answer_text_styles';
+import { PlainText } from './plain_text';
+import { PressTile } from './press_tile';
 import { useAnswer, type AnswerInputProps } from './use_answer';
 
-// The tiles' marks are plain icons: a long form holds hundreds of them, and the
+// The tiles' marks are plain glyphs: a long form holds hundreds of them, and the
 // library's animated buttons cost several times more to draw.
-const CHECKED = '#2F628C';
-const UNCHECKED = '#42474E';
 
 export interface ChoiceInputProps extends AnswerInputProps {
   readonly choices: readonly string[];
@@ -20,10 +21,12 @@ export interface ChoiceInputProps extends AnswerInputProps {
 /** One radio tile per option; the tile of the answer is selected. */
 export function RadioInput(props: ChoiceInputProps) {
   const { answer, setAnswer } = useAnswer(props);
+  const fontLoaded = useGlyphFont();
+  const label = [compiledTextStyle(TextStyles.normalTextStyle), styles.label];
   return (
     <View accessibilityRole="radiogroup" accessibilityLabel={props.question}>
       {props.choices.map((choice, index) => (
-        <Pressable
+        <PressTile
           key={`${index}:${choice}`}
           onPress={() => setAnswer(choice, choice)}
           accessibilityRole="radio"
@@ -33,16 +36,13 @@ export function RadioInput(props: ChoiceInputProps) {
           style={styles.tile}
         >
           {/* The tile carries the role and state; the drawn button is decoration. */}
-          <View aria-hidden importantForAccessibility="no-hide-descendants" pointerEvents="none">
-            <MaterialCommunityIcons
-              name={answer === choice ? 'radiobox-marked' : 'radiobox-blank'}
-              size={24}
-              color={answer === choice ? CHECKED : UNCHECKED}
-              style={styles.mark}
-            />
-          </View>
-          <Text style={[TextStyles.normalTextStyle, styles.label]}>{choice}</Text>
-        </Pressable>
+          <AnswerGlyph
+            name={answer === choice ? 'radiobox-marked' : 'radiobox-blank'}
+            style={answer === choice ? glyphStyles.markChecked : glyphStyles.mark}
+            fontLoaded={fontLoaded}
+          />
+          <PlainText style={label}>{choice}</PlainText>
+        </PressTile>
       ))}
     </View>
   );
@@ -51,6 +51,8 @@ export function RadioInput(props: ChoiceInputProps) {
 /** One check box tile per option; one option, or several in the order they were ticked. */
 export function CheckboxInput(props: ChoiceInputProps) {
   const { answer, setAnswer } = useAnswer(props);
+  const fontLoaded = useGlyphFont();
+  const label = [compiledTextStyle(TextStyles.normalTextStyle), styles.label];
   const multiple = props.multiple ?? false;
   const tap = (choice: string) => {
     if (multiple) setAnswer(toggleOption(answer, choice), choice);
@@ -61,7 +63,7 @@ export function CheckboxInput(props: ChoiceInputProps) {
       {props.choices.map((choice, index) => {
         const ticked = isOptionChosen(answer, choice, multiple);
         return (
-          <Pressable
+          <PressTile
             key={`${index}:${choice}`}
             onPress={() => tap(choice)}
             accessibilityRole="checkbox"
@@ -70,16 +72,13 @@ export function CheckboxInput(props: ChoiceInputProps) {
             aria-checked={ticked}
             style={styles.tile}
           >
-            <View aria-hidden importantForAccessibility="no-hide-descendants" pointerEvents="none">
-              <MaterialCommunityIcons
-                name={ticked ? 'checkbox-marked' : 'checkbox-blank-outline'}
-                size={24}
-                color={ticked ? CHECKED : UNCHECKED}
-                style={styles.mark}
-              />
-            </View>
-            <Text style={[TextStyles.normalTextStyle, styles.label]}>{choice}</Text>
-          </Pressable>
+            <AnswerGlyph
+              name={ticked ? 'checkbox-marked' : 'checkbox-blank-outline'}
+              style={ticked ? glyphStyles.markChecked : glyphStyles.mark}
+              fontLoaded={fontLoaded}
+            />
+            <PlainText style={label}>{choice}</PlainText>
+          </PressTile>
         );
       })}
     </View>
@@ -89,6 +88,8 @@ export function CheckboxInput(props: ChoiceInputProps) {
 /** A drop-down of the options; "Select" while the answer is none of them. */
 export function DropdownInput(props: ChoiceInputProps) {
   const { answer, setAnswer } = useAnswer(props);
+  const fontLoaded = useGlyphFont();
+  const text = [compiledTextStyle(TextStyles.normalTextStyle), styles.dropdownText];
   const [open, setOpen] = useState(false);
   const multiple = props.multiple ?? false;
   const chosen = multiple
@@ -109,7 +110,7 @@ export function DropdownInput(props: ChoiceInputProps) {
   // so it opens the same way under a snack bar, a keyboard or a scroll.
   return (
     <View>
-      <Pressable
+      <PressTile
         onPress={() => setOpen(!open)}
         accessibilityRole="button"
         accessibilityLabel={props.question}
@@ -118,21 +119,19 @@ export function DropdownInput(props: ChoiceInputProps) {
         aria-expanded={open}
         style={styles.dropdown}
       >
-        <Text style={[TextStyles.normalTextStyle, styles.dropdownText]}>{shown}</Text>
-        <MaterialCommunityIcons
+        <Text style={text}>{shown}</Text>
+        <AnswerGlyph
           name={open ? 'menu-up' : 'menu-down'}
-          size={24}
-          color="#607D8B"
-          accessibilityElementsHidden
-          importantForAccessibility="no"
+          style={glyphStyles.trailing}
+          fontLoaded={fontLoaded}
         />
-      </Pressable>
+      </PressTile>
       {open ? (
         <View accessibilityRole="menu" style={styles.menu}>
           {props.choices.map((choice, index) => {
             const picked = multiple ? isOptionChosen(answer, choice, true) : answer === choice;
             return (
-              <Pressable
+              <PressTile
                 key={`${index}:${choice}`}
                 onPress={() => pick(choice)}
                 accessibilityRole="menuitem"
@@ -141,17 +140,11 @@ export function DropdownInput(props: ChoiceInputProps) {
                 aria-checked={picked}
                 style={[styles.menuItem, picked ? styles.menuItemPicked : null]}
               >
-                <Text style={[TextStyles.normalTextStyle, styles.dropdownText]}>{choice}</Text>
+                <Text style={text}>{choice}</Text>
                 {picked ? (
-                  <MaterialCommunityIcons
-                    name="check"
-                    size={20}
-                    color="#268BD1"
-                    accessibilityElementsHidden
-                    importantForAccessibility="no"
-                  />
+                  <AnswerGlyph name="check" style={glyphStyles.check} fontLoaded={fontLoaded} />
                 ) : null}
-              </Pressable>
+              </PressTile>
             );
           })}
         </View>
@@ -162,7 +155,6 @@ export function DropdownInput(props: ChoiceInputProps) {
 
 const styles = StyleSheet.create({
   label: { textAlign: 'left', flexShrink: 1 },
-  mark: { margin: 6 },
   tile: {
     flexDirection: 'row',
     alignItems: 'center',

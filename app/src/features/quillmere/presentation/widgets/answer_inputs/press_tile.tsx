@@ -1,0 +1,50 @@
+import type { ReactNode } from 'react';
+import {
+  Platform,
+  StyleSheet,
+  TouchableWithoutFeedback,
+  View,
+  type AccessibilityRole,
+  type AccessibilityState,
+  type AccessibilityValue,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
+
+export interface PressTileProps {
+  readonly onPress: () => void;
+  readonly style?: StyleProp<ViewStyle>;
+  readonly children?: ReactNode;
+  readonly accessibilityRole: AccessibilityRole;
+  readonly accessibilityLabel: string;
+  readonly accessibilityState?: AccessibilityState;
+  readonly accessibilityValue?: AccessibilityValue;
+  readonly 'aria-checked'?: boolean;
+  readonly 'aria-expanded'?: boolean;
+}
+
+/**
+ * A view that answers a press, as Pressable does, without tracking hover and focus: the form
+ * draws no pressed or hovered look, and in a browser each Pressable registers its own hover
+ * listeners, which a form of hundreds of tiles feels when it opens.
+ * The role, name and state are given to the touchable (which hands them to the view on some
+ * platforms and rebuilds them on others) and to the view itself.
+ */
+export function PressTile({ onPress, style, children, ...accessibility }: PressTileProps) {
+  return (
+    <TouchableWithoutFeedback onPress={onPress} {...accessibility}>
+      <View {...accessibility} style={[pressLook, style]}>
+        {children}
+      </View>
+    </TouchableWithoutFeedback>
+  );
+}
+
+// What Pressable gives a pressable view in a browser: the hand pointer, and no wait for a
+// second tap (double-tap zoom) before the press.
+const pressLook =
+  Platform.OS === 'web'
+    ? StyleSheet.create({
+        web: { cursor: 'pointer', touchAction: 'manipulation' } as ViewStyle,
+      }).web
+    : null;
