@@ -13,7 +13,8 @@ export const RegistrationUserSchema = v.pipe(
     phone_number: v.nullish(v.string(), null),
     profile_picture: v.nullish(v.string(), null),
   }),
-  v.transform((raw): RegistrationUser => Object.freeze({ ...raw })),
+  // The checked object is a new one, made for this record: it is frozen as it is.
+  v.transform((raw): RegistrationUser => Object.freeze(raw)),
 );
 
 /** The account made by a registration. */

@@ -17,7 +17,8 @@ export const InstanceValueSchema = v.pipe(
     form_input_field: v.nullish(integer, null),
     value: v.string(),
   }),
-  v.transform((raw): InstanceValue => Object.freeze({ ...raw })),
+  // The checked object is a new one, made for this record: it is frozen as it is.
+  v.transform((raw): InstanceValue => Object.freeze(raw)),
 );
 
 export const InstanceValue = {

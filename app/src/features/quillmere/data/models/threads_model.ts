@@ -25,7 +25,8 @@ export const ResultsSchema = v.pipe(
     created_by: maybe(v.string()),
     created_at: maybe(v.string()),
   }),
-  v.transform((raw): Results => Object.freeze({ ...raw })),
+  // The checked object is a new one, made for this record: it is frozen as it is.
+  v.transform((raw): Results => Object.freeze(raw)),
 );
 
 /** The thread list; `next` and `previous` are never read, whatever they hold. */
