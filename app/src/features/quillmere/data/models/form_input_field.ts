@@ -33,19 +33,13 @@ export const FormInputFieldSchema: v.GenericSchema<unknown, FormInputField> = v.
       v.record(v.string(), v.array(v.lazy(() => FormInputFieldSchema))),
     ),
   }),
-  v.transform((raw): FormInputField =>
-    Object.freeze({
-      id: raw.id,
-      form: raw.form,
-      label: raw.label,
-      type: raw.type,
-      name: raw.name,
-      order: raw.order,
-      required: raw.required,
-      choices: Object.freeze(raw.choices.map((choice) => choice.trim())),
-      dependants: Object.freeze({ ...raw.dependants }),
-    }),
-  ),
+  // The checked objects are new ones, made for this record: they are trimmed and frozen in place.
+  v.transform((raw): FormInputField => {
+    raw.choices = raw.choices.map((choice) => choice.trim());
+    Object.freeze(raw.choices);
+    Object.freeze(raw.dependants);
+    return Object.freeze(raw);
+  }),
 );
 
 export const FormInputField = {
