@@ -540,10 +540,15 @@ describe('form fields and submissions', () => {
       assert.match(path.basename(now[0]), /^[0-9a-f]{32}$/);
     }
     assert.equal((await t.valuesOf(t.demo, instance)).results[0].value, 'upload');
-    const everything = filesUnder(path.dirname(server.config.dataDir)).filter(
+    // Nothing landed under the name anywhere in the data folder, nor where the climbing names
+    // point outside it (other folders of the machine are not walked: other tests write there).
+    const everything = filesUnder(server.config.dataDir).filter(
       (f) => f.endsWith('evil.sh') || f.endsWith('passwd'),
     );
     assert.deepEqual(everything, []);
+    for (const climb of ['../evil.sh', '../../evil.sh', '../../../evil.sh']) {
+      assert.equal(fs.existsSync(path.resolve(uploads, climb)), false, climb);
+    }
   });
 
   test('multipart mistakes are refused and leave no file behind', async () => {
