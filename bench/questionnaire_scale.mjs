@@ -17,7 +17,7 @@ import {
 import { BENCH_PASSWORD, startReferenceServer } from './lib/reference_server.mjs';
 
 const DEMO = 'demo@quillmere.app';
-const PAIRS = 9;
+const PAIRS = 15;
 const TYPED = 100;
 
 /** `count` top-level fields cycling through the kinds, every other choice field with dependants. */

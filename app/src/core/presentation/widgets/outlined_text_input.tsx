@@ -9,6 +9,7 @@ import {
 } from 'react-native';
 
 import { AppColors } from '../themes/colors';
+import { compiledTextStyle } from '../themes/compiled_text_style';
 import { TextStyles } from '../themes/typography';
 
 const OUTLINE = '#72777F';
@@ -20,7 +21,10 @@ export interface OutlinedTextInputProps extends Omit<TextInputProps, 'style' | '
   invalid?: boolean;
   /** Shown under the field, in the error colour. */
   message?: string;
-  /** The typed text's style; the hint is drawn in the hint style while the field is empty. */
+  /**
+   * The typed text's style, made once (it is compiled on first use); the hint is drawn in the
+   * hint style while the field is empty.
+   */
   textStyle?: TextStyle;
 }
 
@@ -53,7 +57,9 @@ export const OutlinedTextInput = forwardRef<TextInput, OutlinedTextInputProps>(
           }}
           style={[
             styles.input,
-            value === '' ? TextStyles.hintTextStyle : (textStyle ?? TextStyles.normalTextStyle),
+            compiledTextStyle(
+              value === '' ? TextStyles.hintTextStyle : (textStyle ?? TextStyles.normalTextStyle),
+            ),
             multiline && styles.long,
             focused && styles.focused,
             invalid && styles.invalid,

@@ -5,7 +5,7 @@ import { useWatch } from 'react-hook-form';
 import { TextStyles } from '../../../../core/presentation/themes/typography';
 import type { FormInputField } from '../../data/models/form_input_field';
 import { answerKindOf, splitOptions } from './answer_inputs/answer_kinds';
-import { compiledTextStyle } from './answer_inputs/answer_text_styles';
+import { compiledTextStyle } from '../../../../core/presentation/themes/compiled_text_style';
 import { PlainText } from './answer_inputs/plain_text';
 import { inputTypeSelector } from './answer_inputs/input_type_selector';
 import { findCurrentAddress } from './answer_inputs/location_lookup';

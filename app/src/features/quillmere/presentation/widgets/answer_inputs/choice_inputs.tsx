@@ -4,7 +4,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { TextStyles } from '../../../../../core/presentation/themes/typography';
 import { AnswerGlyph, glyphStyles, useGlyphFont } from './answer_glyph';
 import { isOptionChosen, splitOptions, toggleOption } from './answer_kinds';
-import { compiledTextStyle } from './answer_text_styles';
+import { compiledTextStyle } from '../../../../../core/presentation/themes/compiled_text_style';
 import { PlainText } from './plain_text';
 import { PressTile } from './press_tile';
 import { useAnswer, type AnswerInputProps } from './use_answer';
