@@ -13,6 +13,7 @@ import { after, before, describe, test } from 'node:test';
 import WebSocket from 'ws';
 
 import { DEMO_MEMBERS, startTestServer, type TestServer } from './helpers.ts';
+import { filesUnder, multipart } from './multipart.ts';
 
 interface Page<T> {
   results: T[];
@@ -26,36 +27,6 @@ interface Field {
   id: number;
   type: string;
   name: string;
-}
-
-/** A multipart body written by hand, so the file name reaches the server exactly as given. */
-function multipart(fields: [string, string][], file?: { filename: string; data: Buffer }) {
-  const boundary = '----quillmere-matrix-boundary';
-  const chunks: Buffer[] = fields.map(([name, value]) =>
-    Buffer.from(
-      `--${boundary}\r\nContent-Disposition: form-data; name="${name}"\r\n\r\n${value}\r\n`,
-    ),
-  );
-  if (file) {
-    chunks.push(
-      Buffer.from(
-        `--${boundary}\r\nContent-Disposition: form-data; name="value_file"; filename="${file.filename}"\r\n` +
-          'Content-Type: application/octet-stream\r\n\r\n',
-      ),
-      file.data,
-      Buffer.from('\r\n'),
-    );
-  }
-  chunks.push(Buffer.from(`--${boundary}--\r\n`));
-  return { body: Buffer.concat(chunks), contentType: `multipart/form-data; boundary=${boundary}` };
-}
-
-function filesUnder(dir: string): string[] {
-  if (!fs.existsSync(dir)) return [];
-  return fs
-    .readdirSync(dir, { recursive: true, withFileTypes: true })
-    .filter((e) => e.isFile())
-    .map((e) => path.join(e.parentPath, e.name));
 }
 
 type Caller = { label: string; authorization?: string };

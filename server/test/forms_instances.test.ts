@@ -4,6 +4,7 @@ import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 
 import { DEMO_MEMBERS, startTestServer, type TestServer } from './helpers.ts';
+import { filesUnder, multipart } from './multipart.ts';
 
 interface Field {
   id: number;
@@ -43,42 +44,6 @@ interface Page<T> {
   next: string | null;
   previous: string | null;
   results: T[];
-}
-
-/** A multipart body written by hand, so part order and file names are exactly as given. */
-function multipart(
-  fields: [string, string][],
-  file?: { name: string; filename: string; data: Buffer },
-) {
-  const boundary = '----quillmere-test-boundary';
-  const chunks: Buffer[] = [];
-  for (const [name, value] of fields) {
-    chunks.push(
-      Buffer.from(
-        `--${boundary}\r\nContent-Disposition: form-data; name="${name}"\r\n\r\n${value}\r\n`,
-      ),
-    );
-  }
-  if (file) {
-    chunks.push(
-      Buffer.from(
-        `--${boundary}\r\nContent-Disposition: form-data; name="${file.name}"; filename="${file.filename}"\r\n` +
-          'Content-Type: application/octet-stream\r\n\r\n',
-      ),
-      file.data,
-      Buffer.from('\r\n'),
-    );
-  }
-  chunks.push(Buffer.from(`--${boundary}--\r\n`));
-  return { body: Buffer.concat(chunks), contentType: `multipart/form-data; boundary=${boundary}` };
-}
-
-function filesUnder(dir: string): string[] {
-  if (!fs.existsSync(dir)) return [];
-  return fs
-    .readdirSync(dir, { recursive: true, withFileTypes: true })
-    .filter((e) => e.isFile())
-    .map((e) => path.join(e.parentPath, e.name));
 }
 
 async function setUp(server: TestServer) {
