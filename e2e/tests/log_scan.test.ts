@@ -10,10 +10,10 @@ import path from 'node:path';
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
-import { chromium, type Browser, type ConsoleMessage } from 'playwright-core';
+import type { Browser, ConsoleMessage } from 'playwright-core';
 
 import { appDir } from '../../scripts/web_build.mjs';
-import { DEMO_PASSWORD, MEMBERS, VIEWPORT, findChromium } from '../fixtures/harness.ts';
+import { DEMO_PASSWORD, MEMBERS, VIEWPORT, launchChromium } from '../fixtures/harness.ts';
 import { startServer, type RunningServer } from '../../server/src/server.ts';
 
 const TOKEN_KEY = 'quillmere.token';
@@ -123,18 +123,7 @@ before(async () => {
     seed: true,
     logRequests: true,
   });
-  browser = await chromium.launch({
-    executablePath: findChromium(),
-    headless: true,
-    args: [
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-    ],
-  });
+  browser = await launchChromium();
 });
 
 after(async () => {
