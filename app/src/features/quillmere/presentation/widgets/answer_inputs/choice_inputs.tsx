@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { TextStyles } from '../../../../../core/presentation/themes/typography';
-import { AnswerGlyph, glyphStyles, useGlyphFont } from './answer_glyph';
+import { AnswerGlyph, glyphStyles, useGlyphFont, type GlyphName } from './answer_glyph';
 import { isOptionChosen, splitOptions, toggleOption } from './answer_kinds';
 import { compiledTextStyle } from '../../../../../core/presentation/themes/compiled_text_style';
 import { PlainText } from './plain_text';
@@ -18,31 +18,56 @@ export interface ChoiceInputProps extends AnswerInputProps {
   readonly multiple?: boolean;
 }
 
+/** One option as a tile: the tile carries the role and state; the drawn mark is decoration. */
+function OptionTile(props: {
+  readonly role: 'radio' | 'checkbox';
+  readonly choice: string;
+  readonly checked: boolean;
+  readonly marks: readonly [checked: GlyphName, unchecked: GlyphName];
+  readonly fontLoaded: boolean;
+  readonly onPress: () => void;
+}) {
+  const { role, choice, checked, marks, fontLoaded, onPress } = props;
+  return (
+    <PressTile
+      onPress={onPress}
+      accessibilityRole={role}
+      accessibilityLabel={choice}
+      accessibilityState={{ checked }}
+      aria-checked={checked}
+      style={styles.tile}
+    >
+      <AnswerGlyph
+        name={checked ? marks[0] : marks[1]}
+        style={checked ? glyphStyles.markChecked : glyphStyles.mark}
+        fontLoaded={fontLoaded}
+      />
+      <PlainText style={[compiledTextStyle(TextStyles.normalTextStyle), styles.label]}>
+        {choice}
+      </PlainText>
+    </PressTile>
+  );
+}
+
+const RADIO_MARKS = ['radiobox-marked', 'radiobox-blank'] as const;
+const CHECKBOX_MARKS = ['checkbox-marked', 'checkbox-blank-outline'] as const;
+
 /** One radio tile per option; the tile of the answer is selected. */
 export function RadioInput(props: ChoiceInputProps) {
   const { answer, setAnswer } = useAnswer(props);
   const fontLoaded = useGlyphFont();
-  const label = [compiledTextStyle(TextStyles.normalTextStyle), styles.label];
   return (
     <View accessibilityRole="radiogroup" accessibilityLabel={props.question}>
       {props.choices.map((choice, index) => (
-        <PressTile
+        <OptionTile
           key={`${index}:${choice}`}
+          role="radio"
+          choice={choice}
+          checked={answer === choice}
+          marks={RADIO_MARKS}
+          fontLoaded={fontLoaded}
           onPress={() => setAnswer(choice, choice)}
-          accessibilityRole="radio"
-          accessibilityLabel={choice}
-          accessibilityState={{ checked: answer === choice }}
-          aria-checked={answer === choice}
-          style={styles.tile}
-        >
-          {/* The tile carries the role and state; the drawn button is decoration. */}
-          <AnswerGlyph
-            name={answer === choice ? 'radiobox-marked' : 'radiobox-blank'}
-            style={answer === choice ? glyphStyles.markChecked : glyphStyles.mark}
-            fontLoaded={fontLoaded}
-          />
-          <PlainText style={label}>{choice}</PlainText>
-        </PressTile>
+        />
       ))}
     </View>
   );
@@ -52,7 +77,6 @@ export function RadioInput(props: ChoiceInputProps) {
 export function CheckboxInput(props: ChoiceInputProps) {
   const { answer, setAnswer } = useAnswer(props);
   const fontLoaded = useGlyphFont();
-  const label = [compiledTextStyle(TextStyles.normalTextStyle), styles.label];
   const multiple = props.multiple ?? false;
   const tap = (choice: string) => {
     if (multiple) setAnswer(toggleOption(answer, choice), choice);
@@ -60,27 +84,17 @@ export function CheckboxInput(props: ChoiceInputProps) {
   };
   return (
     <View role="group" accessibilityLabel={props.question}>
-      {props.choices.map((choice, index) => {
-        const ticked = isOptionChosen(answer, choice, multiple);
-        return (
-          <PressTile
-            key={`${index}:${choice}`}
-            onPress={() => tap(choice)}
-            accessibilityRole="checkbox"
-            accessibilityLabel={choice}
-            accessibilityState={{ checked: ticked }}
-            aria-checked={ticked}
-            style={styles.tile}
-          >
-            <AnswerGlyph
-              name={ticked ? 'checkbox-marked' : 'checkbox-blank-outline'}
-              style={ticked ? glyphStyles.markChecked : glyphStyles.mark}
-              fontLoaded={fontLoaded}
-            />
-            <PlainText style={label}>{choice}</PlainText>
-          </PressTile>
-        );
-      })}
+      {props.choices.map((choice, index) => (
+        <OptionTile
+          key={`${index}:${choice}`}
+          role="checkbox"
+          choice={choice}
+          checked={isOptionChosen(answer, choice, multiple)}
+          marks={CHECKBOX_MARKS}
+          fontLoaded={fontLoaded}
+          onPress={() => tap(choice)}
+        />
+      ))}
     </View>
   );
 }
