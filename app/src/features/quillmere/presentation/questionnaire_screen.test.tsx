@@ -128,7 +128,10 @@ describe('opening the page', () => {
     api.fetchInstancevalues.mockReturnValue(stored.promise);
     api.fetchFormInputFields.mockResolvedValue([
       field(1, 'text-multiple_line'),
-      field(2, 'radio', { choices: ['Yes', 'No'] }),
+      field(2, 'radio', {
+        choices: ['Yes', 'No'],
+        dependants: { No: [fieldJson(3, 'text-single_line', { name: 'Why not?' })] },
+      }),
     ]);
     open({ instance: { id: 12, posted_date: '2026-12-07T14:05:00' } });
     expect(screen.getByText('#12 (Mon, 2026.12.07  14:05)')).toBeTruthy();
@@ -140,11 +143,14 @@ describe('opening the page', () => {
       { id: 3, form_input_field: 2, value: 'No' },
       { id: 4, form_input_field: null, value: 'ignored' },
       { id: 5, form_input_field: 99, value: 'no such field' },
+      { id: 6, form_input_field: 3, value: 'Too far' },
     ]);
     await flush();
     expect(api.fetchInstancevalues).toHaveBeenCalledWith(12);
     expect(screen.getByLabelText('Question 1?').props.value).toBe('newer');
     expect(screen.getByRole('radio', { name: 'No' }).props.accessibilityState.checked).toBe(true);
+    // The stored choice shows the field depending on it, with its own stored answer.
+    expect(screen.getByLabelText('Why not?').props.value).toBe('Too far');
     expect(formatPostedDate('2026-12-07T00:30:00')).toBe('Mon, 2026.12.07  24:30');
   });
 

@@ -118,7 +118,9 @@ const DependantGroups = memo(function DependantGroups({
   values: AnswerMap;
   onChanged: NestedFormFieldProps['onChanged'];
 }) {
-  const answer = useWatch({ name: String(field.id) }) as Answer;
+  const name = String(field.id);
+  // The recorded answer until the form is shown; the form's from then on.
+  const answer = useWatch({ name, defaultValue: values.get(name) }) as Answer;
   const chosen = answerKindOf(field.type).multiple
     ? splitOptions(answer)
     : answer === null || answer === undefined

@@ -4,7 +4,7 @@ import { useAnswer, type AnswerInputProps } from './use_answer';
 const HINT = 'Enter your response';
 
 function AnswerTextField(props: AnswerInputProps & { multiline?: boolean }) {
-  const { answer, error, onBlur, setAnswer } = useAnswer(props);
+  const { answer, error, setAnswer } = useAnswer(props);
   // Only the short text's own check has a message of its own.
   const ownMessage = !props.multiline && error?.type === 'text' ? error.message : undefined;
   return (
@@ -13,7 +13,6 @@ function AnswerTextField(props: AnswerInputProps & { multiline?: boolean }) {
       accessibilityLabel={props.question}
       value={answer ?? ''}
       onChangeText={(typed) => setAnswer(typed)}
-      onBlur={onBlur}
       multiline={props.multiline}
       numberOfLines={props.multiline ? 3 : 1}
       invalid={error !== undefined}

@@ -1,4 +1,5 @@
-import { useController, useFormContext, type Validate } from 'react-hook-form';
+import { useLayoutEffect, useState } from 'react';
+import { useFormContext, type FieldError, type Validate } from 'react-hook-form';
 
 /** An answer: a text, or none. */
 export type Answer = string | null | undefined;
@@ -18,23 +19,81 @@ export interface AnswerInputProps {
   readonly onAnswer: (answer: Answer, chosen?: string) => void;
 }
 
-/** The input's registration in the enclosing form. */
+// An input that goes (its choice field's option was changed) leaves its answer, check and
+// message in the form, as it found them: drawn again, it shows them again.
+const KEEP_EVERYTHING = {
+  keepValue: true,
+  keepError: true,
+  keepDirty: true,
+  keepTouched: true,
+  keepDefaultValue: true,
+  keepIsValidating: true,
+} as const;
+
+/**
+ * The input's registration in the enclosing form: its answer and check are the form's while
+ * it is drawn, and it is drawn again when the form changes its answer or message. One
+ * registration and one subscription per input: a long form draws dozens at once.
+ */
 export function useAnswer(props: AnswerInputProps) {
-  const { clearErrors } = useFormContext<Record<string, Answer>>();
-  const { field, fieldState } = useController<Record<string, Answer>>({
-    name: props.name,
-    rules: props.validate ? { validate: props.validate } : undefined,
-    defaultValue: props.initialAnswer ?? undefined,
+  // The form's functions and control stay the same while the form lives; the context around
+  // them is made anew with every change of the form's state.
+  const {
+    control,
+    register,
+    subscribe,
+    unregister,
+    getValues,
+    getFieldState,
+    setValue,
+    clearErrors,
+  } = useFormContext<Record<string, Answer>>();
+  const { name } = props;
+  const registration = {
+    validate: props.validate,
+    ...(props.initialAnswer !== null && props.initialAnswer !== undefined
+      ? { value: props.initialAnswer }
+      : {}),
+  };
+  // Registered as it is first drawn, so that what is drawn after it in a form already shown
+  // (the fields depending on its answer) finds its answer in the form. The form's answer, when
+  // it has one (an input drawn again), wins over the recorded one; a form not yet shown
+  // gives none.
+  const [answer, setShownAnswer] = useState<Answer>(() => {
+    register(name, registration);
+    return getValues(name) ?? props.initialAnswer ?? undefined;
   });
+  const [error, setError] = useState<FieldError | undefined>(() => getFieldState(name).error);
+
+  useLayoutEffect(() => {
+    // Again after a passing unregistration (a development build mounts everything twice).
+    register(name, registration);
+    const unsubscribe = subscribe({
+      name,
+      exact: true,
+      formState: { values: true, errors: true },
+      callback: ({ values, errors }) => {
+        setShownAnswer(values[name]);
+        setError(errors?.[name] as FieldError | undefined);
+      },
+    });
+    return () => {
+      unsubscribe();
+      unregister(name, KEEP_EVERYTHING);
+    };
+    // Registered once for the input's name; its checks and first answer do not change.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [control, name]);
+
   return {
-    answer: field.value,
-    error: fieldState.error,
-    onBlur: field.onBlur,
-    setAnswer(answer: Answer, chosen?: string) {
-      field.onChange(answer);
+    answer,
+    error,
+    setAnswer(next: Answer, chosen?: string) {
+      setValue(name, next);
+      setShownAnswer(next);
       // The check of the last SUBMIT no longer holds for a changed answer; the next SUBMIT checks again.
-      if (fieldState.error) clearErrors(props.name);
-      props.onAnswer(answer, chosen);
+      if (error) clearErrors(name);
+      props.onAnswer(next, chosen);
     },
   };
 }
