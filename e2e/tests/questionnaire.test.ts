@@ -113,9 +113,10 @@ test('the member answers every kind of field, submits, and finds the answers on 
   await page.getByText('High', { exact: true }).click();
   await page.getByLabel('Who has been notified?').fill('The site manager');
   await page.getByRole('checkbox', { name: 'Gloves' }).click();
-  await page.getByRole('checkbox', { name: 'Helmets' }).click();
+  // Tiles and drop-downs answer the keyboard too, once per key.
+  await page.getByRole('checkbox', { name: 'Helmets' }).press(' ');
   await page.getByRole('checkbox', { name: 'Yes' }).click();
-  await page.getByRole('button', { name: 'Region', exact: true }).click();
+  await page.getByRole('button', { name: 'Region', exact: true }).press('Enter');
   await page.getByText('South', { exact: true }).click();
   await page.getByRole('button', { name: 'Services inspected' }).click();
   await page.getByText('Water', { exact: true }).click();

@@ -1,5 +1,5 @@
 import { Fragment, memo, useCallback, useLayoutEffect, useReducer, useRef, useState } from 'react';
-import { StyleSheet, View, type ViewStyle } from 'react-native';
+import { Platform, StyleSheet, View, type ViewStyle } from 'react-native';
 import { useWatch } from 'react-hook-form';
 
 import { TextStyles } from '../../../../core/presentation/themes/typography';
@@ -7,6 +7,7 @@ import type { FormInputField } from '../../data/models/form_input_field';
 import { answerKindOf, splitOptions } from './answer_inputs/answer_kinds';
 import { compiledTextStyle } from '../../../../core/presentation/themes/compiled_text_style';
 import { PlainText } from './answer_inputs/plain_text';
+import { PlainView } from './answer_inputs/plain_view';
 import { inputTypeSelector } from './answer_inputs/input_type_selector';
 import { findCurrentAddress } from './answer_inputs/location_lookup';
 import type { Answer } from './answer_inputs/use_answer';
@@ -94,7 +95,7 @@ const FieldCard = memo(function FieldCard({
   });
   // As few views as the card's look needs: a long form draws dozens of cards at once.
   return (
-    <View style={field.required ? styles.card : styles.cardWithoutMark}>
+    <PlainView style={field.required ? styles.card : styles.cardWithoutMark}>
       {field.required ? (
         <PlainText style={[compiledTextStyle(TextStyles.smallRedTextStyle), styles.required]}>
           * Required
@@ -104,7 +105,7 @@ const FieldCard = memo(function FieldCard({
         {field.name}
       </PlainText>
       {input}
-    </View>
+    </PlainView>
   );
 });
 
@@ -161,6 +162,12 @@ const card: ViewStyle = {
   paddingHorizontal: PADDING,
   paddingTop: PADDING,
   paddingBottom: PADDING,
+  // In a browser a card out of sight is not laid out or painted until it nears the screen
+  // (it stays in the page, for search, focus and screen readers); until it has been drawn
+  // once it counts as 160 high, about the average card, for the scroll bar.
+  ...(Platform.OS === 'web'
+    ? ({ contentVisibility: 'auto', containIntrinsicSize: 'auto 160px' } as ViewStyle)
+    : null),
 };
 // "* Required" sits at the right of its own line, 14 high; a card without it keeps that
 // line as padding rather than as an empty view.

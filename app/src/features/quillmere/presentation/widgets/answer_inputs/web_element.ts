@@ -1,0 +1,57 @@
+import type { ReactElement } from 'react';
+import * as ReactNative from 'react-native';
+import { StyleSheet, type TextStyle, type ViewStyle } from 'react-native';
+
+/**
+ * react-native-web's element maker: the browser's own element, with the accessibility props and
+ * styles handled as every view and text of the platform has them, and none of their hooks.
+ */
+export const createWebElement = (
+  ReactNative as unknown as {
+    unstable_createElement: (type: string, props: object) => ReactElement;
+  }
+).unstable_createElement;
+
+// What a view and a text that is not inside another text are drawn with before their own
+// style: the platform's own base styles, as one low-precedence class each (a "$raw" style),
+// the same classes as its views and texts get.
+const base = StyleSheet.create({
+  view$raw: {
+    alignContent: 'flex-start',
+    alignItems: 'stretch',
+    backgroundColor: 'transparent',
+    border: '0 solid black',
+    boxSizing: 'border-box',
+    display: 'flex',
+    flexBasis: 'auto',
+    flexDirection: 'column',
+    flexShrink: 0,
+    listStyle: 'none',
+    margin: 0,
+    minHeight: 0,
+    minWidth: 0,
+    padding: 0,
+    position: 'relative',
+    textDecoration: 'none',
+    zIndex: 0,
+  } as unknown as ViewStyle,
+  text$raw: {
+    backgroundColor: 'transparent',
+    border: '0 solid black',
+    boxSizing: 'border-box',
+    color: 'black',
+    display: 'inline',
+    font: '14px System',
+    listStyle: 'none',
+    margin: 0,
+    padding: 0,
+    position: 'relative',
+    textAlign: 'start',
+    textDecoration: 'none',
+    whiteSpace: 'pre-wrap',
+    wordWrap: 'break-word',
+  } as unknown as TextStyle,
+});
+
+export const viewBase = base.view$raw;
+export const textBase = base.text$raw;
