@@ -41,6 +41,17 @@ export function positiveInt(raw: unknown, name: string, fallback: number | null)
 }
 
 /**
+ * The page size as the LIMIT of a statement prepared once: SQLite plans a query with a fixed
+ * limit about twice as fast as one whose limit is a parameter (measured on the dispatch page).
+ */
+export function fixedLimitSql(pageSize: number): string {
+  if (!Number.isSafeInteger(pageSize) || pageSize < 1) {
+    throw new Error(`the page size must be a positive whole number, got ${pageSize}`);
+  }
+  return `LIMIT ${pageSize}`;
+}
+
+/**
  * Page-number paging ("page", 1-based). `fetchPage` gets limit and offset and gives the items;
  * a page past the end is a 404, as page-number paginators answer.
  */

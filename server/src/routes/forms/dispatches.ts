@@ -4,7 +4,7 @@ import { belongsToCompany } from '../../auth/membership.ts';
 import type { ServerConfig } from '../../config.ts';
 import type { Db } from '../../db/database.ts';
 import { MY_DISPATCHES, type DispatchRow } from '../../forms/access.ts';
-import { pageNumberPage, positiveInt, QueryError } from '../../http/paging.ts';
+import { fixedLimitSql, pageNumberPage, positiveInt, QueryError } from '../../http/paging.ts';
 
 interface DispatchListRow extends DispatchRow {
   form_name: string;
@@ -23,7 +23,7 @@ export function registerDispatchRoutes(app: FastifyInstance, db: Db, config: Ser
             d.max_user_submission_count, f.name AS form_name,
             f.description AS form_description, f.order_no AS form_order
      FROM ${from} WHERE ${where}
-     ORDER BY d.date_of_dispatch DESC, d.id DESC LIMIT @limit OFFSET @offset`,
+     ORDER BY d.date_of_dispatch DESC, d.id DESC ${fixedLimitSql(config.pageSize)} OFFSET @offset`,
   );
   // The member's submissions of a whole page in one query (ids as a JSON array).
   const submissions = db.prepare(
@@ -42,8 +42,8 @@ export function registerDispatchRoutes(app: FastifyInstance, db: Db, config: Ser
     const withSubmissions = query.include_user_submissions === 'true';
     const count = (countStatement.get({ user, company }) as { n: number }).n;
 
-    return pageNumberPage(request, config.pageSize, count, (limit, offset) => {
-      const rows = pageStatement.all({ user, company, limit, offset }) as DispatchListRow[];
+    return pageNumberPage(request, config.pageSize, count, (_limit, offset) => {
+      const rows = pageStatement.all({ user, company, offset }) as DispatchListRow[];
       const byDispatch = new Map<number, { id: number; posted_date: string }[]>();
       if (withSubmissions && rows.length > 0) {
         const found = submissions.all(user, JSON.stringify(rows.map((row) => row.id))) as {
