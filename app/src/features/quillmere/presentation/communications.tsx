@@ -1,5 +1,6 @@
 import { NavigationRouteContext } from '@react-navigation/native';
 import { memo, useContext, useState } from 'react';
+import { useStore } from 'zustand';
 import { FlatList, StyleSheet, Text, TextInput, View } from 'react-native';
 import { ActivityIndicator, Appbar, IconButton } from 'react-native-paper';
 
@@ -10,7 +11,7 @@ import type { RootStackParamList } from '../../../navigation/route_params';
 import { isPoll, type Comment, type CommentsResultWrapper } from '../data/models/comments_model';
 import type { ThreadsModel } from '../data/models/threads_model';
 import type { ChatRoom } from '../domain/notifiers/chat_room';
-import { commentsProvider, useChatRoom } from '../domain/notifiers/comments_notifier';
+import { commentsProvider } from '../domain/notifiers/comments_notifier';
 import { currentMemberId } from '../domain/notifiers/current_member';
 import { chatBox } from './widgets/chat_box';
 import { PollContainer } from './widgets/poll_container';
@@ -32,7 +33,9 @@ export function CommunicationsPage(props: CommunicationsPageProps) {
   const thread = props.thread ?? params?.thread;
   const position = props.threadId ?? params?.threadId;
   const shown = position === undefined ? undefined : thread?.results?.[position];
-  const room = useChatRoom();
+  // Each part follows only what it draws: an arriving message redraws the list, not the
+  // header or the input line.
+  const status = useStore(commentsProvider(), (state) => state.room.status);
 
   return (
     <View style={styles.screen}>
@@ -44,22 +47,17 @@ export function CommunicationsPage(props: CommunicationsPageProps) {
         </View>
       </Appbar.Header>
       <View style={styles.body}>
-        {room.status === 'loading' ? (
-          <Centred />
-        ) : room.status === 'data' ? (
-          <MessageView room={room.value} />
-        ) : null}
+        {status === 'loading' ? <Centred /> : status === 'data' ? <MessageView /> : null}
       </View>
       <View style={styles.inputArea}>
-        {room.status === 'loading' ? (
-          <Centred />
-        ) : room.status === 'data' ? (
-          <InputLine room={room.value} />
-        ) : null}
+        {status === 'loading' ? <Centred /> : status === 'data' ? <InputLine /> : null}
       </View>
     </View>
   );
 }
+
+/** The shown room; only drawn while the room has data. */
+const useShownRoom = () => useStore(commentsProvider(), (state) => state.room.value as ChatRoom);
 
 function Centred() {
   return (
@@ -69,7 +67,8 @@ function Centred() {
   );
 }
 
-function MessageView({ room }: { room: ChatRoom }) {
+function MessageView() {
+  const room = useShownRoom();
   const wrapper = room.comments_wrapper;
   const memberId = currentMemberId();
   return (
@@ -132,8 +131,13 @@ const ChatRow = memo(
     (!isPoll(after.comment) || before.index === after.index),
 );
 
-function InputLine({ room }: { room: ChatRoom }) {
+function InputLine() {
   const [text, setText] = useState('');
+  const hasContent = useStore(commentsProvider(), (state) => state.room.value?.content !== '');
+  const hasError = useStore(
+    commentsProvider(),
+    (state) => state.room.value?.has_websocket_error ?? false,
+  );
   const send = () => {
     const chat = commentsProvider().getState();
     chat.sendMessage();
@@ -153,12 +157,12 @@ function InputLine({ room }: { room: ChatRoom }) {
           commentsProvider().getState().setContent(value);
         }}
       />
-      {room.content !== '' ? (
+      {hasContent ? (
         <IconButton
           icon="send"
           iconColor={AppColors.brandBlue}
           accessibilityLabel="Send"
-          disabled={room.has_websocket_error}
+          disabled={hasError}
           onPress={send}
           style={styles.send}
         />

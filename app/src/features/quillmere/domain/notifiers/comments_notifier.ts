@@ -1,4 +1,3 @@
-import { useStore } from 'zustand';
 import { createStore, type StoreApi } from 'zustand/vanilla';
 
 import { webSocketBaseUrl } from '../../../../core/config/settings';
@@ -306,9 +305,4 @@ export function commentsProvider(): CommentsStore {
     onLogout(() => made.getState().reset());
   }
   return instance;
-}
-
-/** The room state, for screens. */
-export function useChatRoom(): AsyncRoom {
-  return useStore(commentsProvider(), (state) => state.room);
 }

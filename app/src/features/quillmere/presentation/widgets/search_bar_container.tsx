@@ -1,12 +1,15 @@
-import { useState } from 'react';
+import { memo, useState } from 'react';
 import { StyleSheet, TextInput, View } from 'react-native';
 import { IconButton } from 'react-native-paper';
 
 import { AppColors } from '../../../../core/presentation/themes/colors';
 import { TextStyles } from '../../../../core/presentation/themes/typography';
 
-/** The search bar of the list screens. It only decorates: typing filters nothing. */
-export function SearchBarContainer() {
+/**
+ * The search bar of the list screens. It only decorates: typing filters nothing. It takes no
+ * props, so the screen around it redraws (a chat room at every message) without it.
+ */
+export const SearchBarContainer = memo(function SearchBarContainer() {
   const [text, setText] = useState('');
   return (
     <View style={styles.bar}>
@@ -26,7 +29,7 @@ export function SearchBarContainer() {
       />
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   bar: {
