@@ -5,7 +5,7 @@
 import { Buffer } from 'node:buffer';
 
 import { distDir, ensureWebBuild } from '../scripts/web_build.mjs';
-import { launchChromium } from './lib/browser.mjs';
+import { launchChromium } from '../scripts/chromium.mjs';
 import { addForms, formCard } from './lib/bench_forms.mjs';
 import { phonePage, signIn } from './lib/app_page.mjs';
 import { BENCH_PASSWORD, startReferenceServer } from './lib/reference_server.mjs';

@@ -6,7 +6,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import zlib from 'node:zlib';
 
-import { launchChromium } from './lib/browser.mjs';
+import { launchChromium } from '../scripts/chromium.mjs';
 import { APP_EXPORT_ENV } from '../scripts/web_build.mjs';
 import { expoExport } from './lib/expo_export.mjs';
 import { sizesByPackage } from './lib/source_map_sizes.mjs';

@@ -8,7 +8,7 @@ import Database from 'better-sqlite3';
 import WebSocket from 'ws';
 
 import { distDir, ensureWebBuild } from '../scripts/web_build.mjs';
-import { launchChromium } from './lib/browser.mjs';
+import { launchChromium } from '../scripts/chromium.mjs';
 import {
   longTaskLines,
   median,

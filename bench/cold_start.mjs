@@ -9,7 +9,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-import { findChromium, launchChromium } from './lib/browser.mjs';
+import { findChromium, launchChromium } from '../scripts/chromium.mjs';
 import { median, ms, PHONE } from './lib/app_page.mjs';
 import { APP_EXPORT_ENV } from '../scripts/web_build.mjs';
 import { expoExport } from './lib/expo_export.mjs';

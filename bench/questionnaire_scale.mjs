@@ -3,7 +3,7 @@
 // judged by 50 / 5 median (target <= 1.5); then typing 100 characters into one field of the big
 // form: no main-thread task over 50 ms.
 import { distDir, ensureWebBuild } from '../scripts/web_build.mjs';
-import { launchChromium } from './lib/browser.mjs';
+import { launchChromium } from '../scripts/chromium.mjs';
 import { addForms, formCard } from './lib/bench_forms.mjs';
 import {
   longTaskLines,
