@@ -1,11 +1,13 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { StatusBar } from 'expo-status-bar';
+import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { PlainPages } from './app_pages';
 import { AppRoutes, INITIAL_ROUTE } from './app_routes';
+import { firstWindowMetrics } from './core/presentation/first_window_metrics';
 import { useScreenScale } from './core/presentation/scaling';
 import { navigationTheme } from './core/presentation/themes/navigation_theme';
 import { useInterFonts } from './core/presentation/themes/use_inter_fonts';
@@ -52,9 +54,10 @@ export function MyApp() {
  * screens behind the sign-in page, which load on demand (see navigation/lazy_screens.tsx).
  */
 export default function Main() {
+  const [metrics] = useState(firstWindowMetrics);
   return (
     // Known metrics draw the first frame at once instead of waiting for the insets.
-    <SafeAreaProvider initialMetrics={initialWindowMetrics}>
+    <SafeAreaProvider initialMetrics={metrics}>
       <MyApp />
     </SafeAreaProvider>
   );

@@ -38,3 +38,35 @@ test('the page shows the start-up picture before its script runs, and takes it a
   assert.equal(await splash.count(), 0);
   await context.close();
 });
+
+test('the sign-in page is drawn in Inter, loaded from the app’s own files', async () => {
+  const { context, page } = await harness.newPage();
+  const fontFiles: string[] = [];
+  page.on('response', (response) => {
+    if (/\.ttf(\?|$)/.test(response.url()) && response.ok()) fontFiles.push(response.url());
+  });
+  await page.goto('/');
+  const button = page.getByRole('button', { name: 'SIGN IN' });
+  await button.waitFor();
+  const loaded = (family: string) =>
+    page.waitForFunction(
+      (name) =>
+        [...document.fonts].some(
+          (f) => f.family.replace(/"/g, '') === name && f.status === 'loaded',
+        ),
+      family,
+    );
+  // The button's label is bold, the field labels regular.
+  await loaded('Inter_700Bold');
+  await loaded('Inter_400Regular');
+  assert.match(
+    await button.getByText('SIGN IN').evaluate((el) => getComputedStyle(el).fontFamily),
+    /Inter_700Bold/,
+  );
+  assert.ok(fontFiles.length >= 2);
+  assert.ok(
+    fontFiles.every((url) => url.startsWith(harness.url)),
+    fontFiles.join(', '),
+  );
+  await context.close();
+});
