@@ -9,7 +9,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-import { findChromium, launchChromium } from '../scripts/chromium.mjs';
+import { findChromium, headlessFlags, launchChromium } from '../scripts/chromium.mjs';
 import { median, ms, PHONE } from './lib/app_page.mjs';
 import { APP_EXPORT_ENV } from '../scripts/web_build.mjs';
 import { expoExport } from './lib/expo_export.mjs';
@@ -63,7 +63,7 @@ async function lighthouseScores(url) {
   const chromeLauncher = await import('chrome-launcher');
   const chrome = await chromeLauncher.launch({
     chromePath: findChromium(),
-    chromeFlags: ['--headless=new', '--no-sandbox', '--disable-gpu'],
+    chromeFlags: headlessFlags(),
   });
   try {
     const runs = [];

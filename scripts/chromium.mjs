@@ -18,18 +18,26 @@ export function findChromium() {
   throw new Error('No Chromium found: install one on PATH or set QUILLMERE_CHROMIUM.');
 }
 
+/** Flags for a headless Chromium without the background traffic of a desktop browser. */
+export const QUIET_FLAGS = [
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+];
+
+/**
+ * The flags for a Chromium started by hand (not through Playwright, which adds its own): as root
+ * Chromium will not start with its sandbox, so only then is it turned off.
+ */
+export function headlessFlags() {
+  const asRoot = process.getuid?.() === 0;
+  return ['--headless=new', ...QUIET_FLAGS, ...(asRoot ? ['--no-sandbox'] : [])];
+}
+
 /** The system Chromium, headless, without the background traffic of a desktop browser. */
 export function launchChromium() {
-  return chromium.launch({
-    executablePath: findChromium(),
-    headless: true,
-    args: [
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-    ],
-  });
+  return chromium.launch({ executablePath: findChromium(), headless: true, args: QUIET_FLAGS });
 }

@@ -1,5 +1,7 @@
-import { startTransition, useEffect, useState, type ReactNode } from 'react';
+import { useEffect, type ReactNode } from 'react';
 import { Platform } from 'react-native';
+
+import { useDeferredMount } from './core/presentation/use_deferred_mount';
 
 /**
  * Draws the application as a transition: React builds it in short slices, so a slow phone keeps
@@ -8,11 +10,7 @@ import { Platform } from 'react-native';
  * beneath it, and is then taken away.
  */
 export function StartUpShell({ children }: { children: ReactNode }) {
-  const [ready, setReady] = useState(false);
-
-  useEffect(() => {
-    startTransition(() => setReady(true));
-  }, []);
+  const ready = useDeferredMount();
 
   useEffect(() => {
     if (ready && Platform.OS === 'web' && typeof document !== 'undefined') {

@@ -4,6 +4,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { h, w } from '../../../core/presentation/scaling';
+import { useDeferredMount } from '../../../core/presentation/use_deferred_mount';
 import { LogoImage } from '../../../core/presentation/widgets/logo_image';
 import { showSnackBar } from '../../../core/presentation/widgets/snack_bar_messenger';
 import { pushRoute, replaceRoute } from '../../../navigation/navigation_ref';
@@ -20,8 +21,20 @@ interface SignInForm {
   password: string;
 }
 
-/** Where a member without a usable session signs in. */
+/**
+ * Where a member without a usable session signs in. The page is often the first one a member sees
+ * after start-up, so its contents are drawn in slices just after the empty page.
+ */
 export function SignInPage() {
+  const drawn = useDeferredMount();
+  return (
+    <SafeAreaView style={styles.page} edges={['top', 'bottom']}>
+      {drawn ? <SignInContents /> : null}
+    </SafeAreaView>
+  );
+}
+
+function SignInContents() {
   // A new form for each page; its values live as long as the page.
   const { control, handleSubmit } = useForm<SignInForm>({
     defaultValues: { email: '', password: '' },
@@ -50,7 +63,7 @@ export function SignInPage() {
   });
 
   return (
-    <SafeAreaView style={styles.page} edges={['top', 'bottom']}>
+    <>
       <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
         <View style={styles.form}>
           <View style={styles.logo}>
@@ -82,7 +95,7 @@ export function SignInPage() {
           <LinkButton text="New Here? Request Invitation" onPress={() => pushRoute('/sign_up')} />
         </View>
       </View>
-    </SafeAreaView>
+    </>
   );
 }
 
