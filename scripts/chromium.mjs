@@ -19,7 +19,7 @@ export function findChromium() {
 }
 
 /** Flags for a headless Chromium without the background traffic of a desktop browser. */
-export const QUIET_FLAGS = [
+const QUIET_FLAGS = [
   '--disable-gpu',
   '--disable-quic',
   '--no-first-run',

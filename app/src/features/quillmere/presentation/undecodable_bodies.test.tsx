@@ -26,7 +26,6 @@ import { ThreadSelection } from './screens/thread_selection';
 
 jest.mock('../../../navigation/navigation_ref', () => ({
   pushRoute: jest.fn(),
-  replaceRoute: jest.fn(),
   goBack: jest.fn(),
 }));
 jest.mock('./widgets/dashboard_ring_chart', () => ({
