@@ -6,6 +6,8 @@ module.exports = {
   setupFiles: ['<rootDir>/test/setup_env.ts'],
   setupFilesAfterEnv: ['<rootDir>/test/setup_after_env.ts'],
   moduleNameMapper: {
+    '^@/(.*)$': '<rootDir>/src/$1',
+    '^@test/(.*)$': '<rootDir>/test/$1',
     '^d3-(shape|path)$': '<rootDir>/../node_modules/d3-$1/dist/d3-$1.min.js',
     '^expo-secure-store$': '<rootDir>/test/fakes/expo_secure_store.ts',
     '^expo-location$': '<rootDir>/test/fakes/expo_location.ts',

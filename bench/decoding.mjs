@@ -7,7 +7,12 @@ import { fileURLToPath } from 'node:url';
 import { tsImport } from 'tsx/esm/api';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
-const models = path.resolve(here, '..', 'app', 'src', 'features', 'quillmere', 'data', 'models');
+const app = path.resolve(here, '..', 'app');
+const records = path.join(app, 'src', 'features', 'questionnaire');
+// The app's modules import each other through the `@/` alias of its tsconfig; tsx reads the
+// aliases from the file this names.
+process.env.TSX_TSCONFIG_PATH = path.join(app, 'tsconfig.json');
+const load = (file) => tsImport(file, import.meta.url);
 
 function answersPage() {
   const results = Array.from({ length: 1000 }, (_, i) => ({
@@ -69,18 +74,9 @@ function timePerRun(fn, minMs = 300) {
 }
 
 export async function run() {
-  const { decodeBody } = await tsImport(
-    '../app/src/core/network/service_errors.ts',
-    import.meta.url,
-  );
-  const { InstanceValuePageSchema } = await tsImport(
-    path.join(models, 'instance_value.ts'),
-    import.meta.url,
-  );
-  const { FormInputFieldPageSchema } = await tsImport(
-    path.join(models, 'form_input_field.ts'),
-    import.meta.url,
-  );
+  const { decodeBody } = await load(path.join(app, 'src', 'core', 'network', 'service_errors.ts'));
+  const { InstanceValuePageSchema } = await load(path.join(records, 'instance_value.ts'));
+  const { FormInputFieldPageSchema } = await load(path.join(records, 'form_input_field.ts'));
   const cases = [
     ['1,000 stored answers', answersPage(), InstanceValuePageSchema],
     ['50-field nested form', formPage(), FormInputFieldPageSchema],

@@ -6,8 +6,8 @@ import {
   Homepage,
   NotificationScreen,
   QuestionnaireScreen,
-} from './navigation/lazy_screens';
-import type { RootStackParamList } from './navigation/route_params';
+} from './lazy_screens';
+import type { RootStackParamList } from './route_params';
 
 type PlainPage = Exclude<keyof RootStackParamList, `/${string}`>;
 

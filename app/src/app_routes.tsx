@@ -1,7 +1,7 @@
 import type { ReactElement } from 'react';
 
 import { CheckingLoginScreen } from './checking_login_screen';
-import { SignInPage } from './features/auth_presentation/pages/sign_in';
+import { SignInPage } from '@/features/auth/screens/sign_in';
 import {
   CommunicationsPage,
   CompanySelection,
@@ -9,8 +9,8 @@ import {
   PollView,
   SignUpPage,
   ThreadSelection,
-} from './navigation/lazy_screens';
-import type { RootStackParamList } from './navigation/route_params';
+} from './lazy_screens';
+import type { RootStackParamList } from './route_params';
 
 type NamedRoute = Extract<keyof RootStackParamList, `/${string}`>;
 

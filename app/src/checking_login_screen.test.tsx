@@ -3,18 +3,15 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { __store } from '../test/fakes/expo_secure_store';
-import { snackBarMessenger } from './core/presentation/widgets/snack_bar_messenger';
+import { __store } from '@test/fakes/expo_secure_store';
+import { snackBarMessenger } from '@/core/presentation/widgets/snack_bar_messenger';
 import { CheckingLoginScreen } from './checking_login_screen';
-import { LoginResponse } from './features/auth/data/models/login_response';
-import { authServices } from './features/auth/data/services/auth_service';
-import {
-  asyncAuthProvider,
-  resetAsyncAuthForTesting,
-} from './features/auth/domain/notifiers/auth/auth_notifier';
-import { loginUserJson } from './features/auth/test_support/local_server';
-import { navigationRef } from './navigation/navigation_ref';
-import type { RootStackParamList } from './navigation/route_params';
+import { LoginResponse } from '@/features/auth/login_response';
+import { authServices } from '@/features/auth/auth_service';
+import { asyncAuthProvider, resetAsyncAuthForTesting } from '@/features/auth/auth_notifier';
+import { loginUserJson } from '@test/support/auth_test_server';
+import { navigationRef } from '@/navigation/navigation_ref';
+import type { RootStackParamList } from './route_params';
 
 // The pulse runs on fake time. Installed once for the file: libraries keep the timer
 // functions they first saw.

@@ -1,15 +1,12 @@
 import { useEffect, useRef, useState } from 'react';
 import { Animated, StyleSheet, View } from 'react-native';
 
-import { AppColors } from './core/presentation/themes/colors';
-import { LogoImage } from './core/presentation/widgets/logo_image';
-import { showSnackBar } from './core/presentation/widgets/snack_bar_messenger';
-import {
-  asyncAuthNotifier,
-  listenToAuthSnapshots,
-} from './features/auth/domain/notifiers/auth/auth_notifier';
-import type { AuthState } from './features/auth/domain/notifiers/auth/auth_state';
-import { resetToRoute } from './navigation/navigation_ref';
+import { AppColors } from '@/core/presentation/themes/colors';
+import { LogoImage } from '@/core/presentation/widgets/logo_image';
+import { showSnackBar } from '@/core/presentation/widgets/snack_bar_messenger';
+import { asyncAuthNotifier, listenToAuthSnapshots } from '@/features/auth/auth_notifier';
+import type { AuthState } from '@/features/auth/auth_state';
+import { resetToRoute } from '@/navigation/navigation_ref';
 
 const PULSE_MS = 500;
 const SMALLEST = 0.8;

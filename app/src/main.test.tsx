@@ -1,18 +1,18 @@
 import { act, render, screen, waitFor } from '@testing-library/react-native';
 import { Dimensions } from 'react-native';
 
-import { __store } from '../test/fakes/expo_secure_store';
+import { __store } from '@test/fakes/expo_secure_store';
 import { AppRoutes, INITIAL_ROUTE } from './app_routes';
 import { PlainPages } from './app_pages';
-import { refreshScaleFactors } from './core/presentation/scaling';
-import { resetTextStylesForTesting, TextStyles } from './core/presentation/themes/typography';
-import { snackBarMessenger } from './core/presentation/widgets/snack_bar_messenger';
-import { configureLogging } from './core/utilities/logging_utils';
-import { authServices } from './features/auth/data/services/auth_service';
-import { resetAsyncAuthForTesting } from './features/auth/domain/notifiers/auth/auth_notifier';
+import { refreshScaleFactors } from '@/core/presentation/scaling';
+import { resetTextStylesForTesting, TextStyles } from '@/core/presentation/themes/typography';
+import { snackBarMessenger } from '@/core/presentation/widgets/snack_bar_messenger';
+import { configureLogging } from '@/core/utilities/logging_utils';
+import { authServices } from '@/features/auth/auth_service';
+import { resetAsyncAuthForTesting } from '@/features/auth/auth_notifier';
 import Main from './main';
-import { CompanySelection } from './navigation/lazy_screens';
-import { navigationRef } from './navigation/navigation_ref';
+import { CompanySelection } from './lazy_screens';
+import { navigationRef } from '@/navigation/navigation_ref';
 
 // The native insets never arrive in tests; the library's mock supplies them.
 jest.mock(

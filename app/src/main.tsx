@@ -7,13 +7,13 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { PlainPages } from './app_pages';
 import { AppRoutes, INITIAL_ROUTE } from './app_routes';
-import { firstWindowMetrics } from './core/presentation/first_window_metrics';
-import { useScreenScale } from './core/presentation/scaling';
-import { navigationTheme } from './core/presentation/themes/navigation_theme';
-import { useInterFonts } from './core/presentation/themes/use_inter_fonts';
-import { SnackBarHost } from './core/presentation/widgets/snack_bar_messenger';
-import { navigationRef } from './navigation/navigation_ref';
-import type { RootStackParamList } from './navigation/route_params';
+import { firstWindowMetrics } from '@/core/presentation/first_window_metrics';
+import { useScreenScale } from '@/core/presentation/scaling';
+import { navigationTheme } from '@/core/presentation/themes/navigation_theme';
+import { useInterFonts } from '@/core/presentation/themes/use_inter_fonts';
+import { SnackBarHost } from '@/core/presentation/widgets/snack_bar_messenger';
+import { navigationRef } from '@/navigation/navigation_ref';
+import type { RootStackParamList } from './route_params';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 

@@ -1,7 +1,7 @@
 import { useEffect, type ReactNode } from 'react';
 import { Platform } from 'react-native';
 
-import { useDeferredMount } from './core/presentation/use_deferred_mount';
+import { useDeferredMount } from '@/core/presentation/use_deferred_mount';
 
 /**
  * Draws the application as a transition: React builds it in short slices, so a slow phone keeps

@@ -4,7 +4,7 @@ import {
   StackActions,
 } from '@react-navigation/native';
 
-import type { RootStackParamList } from './route_params';
+import type { RootStackParamList } from '@/route_params';
 
 export const navigationRef = createNavigationContainerRef<RootStackParamList>();
 

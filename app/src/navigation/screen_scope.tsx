@@ -2,8 +2,8 @@ import type { ReactNode } from 'react';
 import { QueryClientProvider } from '@tanstack/react-query';
 import { PaperProvider } from 'react-native-paper';
 
-import { paperTheme } from '../core/presentation/themes/app_theme';
-import { queryClient } from '../core/state/query_client';
+import { paperTheme } from '@/core/presentation/themes/app_theme';
+import { queryClient } from '@/core/state/query_client';
 
 /**
  * What every screen behind the sign-in page draws in: the app-wide query cache (one client, so

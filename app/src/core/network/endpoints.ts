@@ -1,4 +1,4 @@
-import { serverBaseUrl, webSocketBaseUrl } from '../config/settings';
+import { serverBaseUrl, webSocketBaseUrl } from '@/core/config/settings';
 
 /** Every path of the server's interface, in one place. Paths are appended to the base URL unchanged. */
 export const Endpoints = {

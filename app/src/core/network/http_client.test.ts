@@ -1,8 +1,8 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 
-import { __store } from '../../../test/fakes/expo_secure_store';
-import { configureLogging } from '../utilities/logging_utils';
+import { __store } from '@test/fakes/expo_secure_store';
+import { configureLogging } from '@/core/utilities/logging_utils';
 import { createInterceptedClient } from './http_client';
 import { ConnectionClosedError, RequestTimeoutError } from './transport_types';
 

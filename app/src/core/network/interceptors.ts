@@ -1,5 +1,5 @@
-import { localStorage } from '../data/datasources/local_storage_data_source';
-import { Logger, logger, maskedHeaderPairs } from '../utilities/logging_utils';
+import { localStorage } from '@/core/data/datasources/local_storage_data_source';
+import { Logger, logger, maskedHeaderPairs } from '@/core/utilities/logging_utils';
 import {
   CONNECTION_CLOSED_MESSAGE,
   type Interceptor,

@@ -1,17 +1,17 @@
-import { configureLogging } from '../../core/utilities/logging_utils';
+import { configureLogging } from '@/core/utilities/logging_utils';
 import {
   formFields,
   startLocalServer,
   type Answer,
   type LocalServer,
-} from '../auth/test_support/local_server';
-import { RegistrationUser, UserModel } from './models/user_model';
+} from '@test/support/auth_test_server';
+import { RegistrationUser, UserModel } from './user_model';
 import {
   createRegistrationNotifier,
   listenToRegistrationSnapshots,
   type RegistrationState,
-} from './notifiers/registration_notifier';
-import { registrationServices, type RegistrationFields } from './services/registration_services';
+} from './registration_notifier';
+import { registrationServices, type RegistrationFields } from './registration_services';
 
 const fields: RegistrationFields = {
   first_name: 'Ada',

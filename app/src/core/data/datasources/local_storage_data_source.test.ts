@@ -1,4 +1,4 @@
-import { __store } from '../../../../test/fakes/expo_secure_store';
+import { __store } from '@test/fakes/expo_secure_store';
 import { LocalStorage, SESSION_KEYS } from './local_storage_data_source';
 
 describe('session store', () => {

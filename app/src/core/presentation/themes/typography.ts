@@ -1,6 +1,6 @@
 import type { TextStyle } from 'react-native';
 
-import { sp } from '../scaling';
+import { sp } from '@/core/presentation/scaling';
 import { AppColors } from './colors';
 import { InterFamilies, type InterWeight } from './fonts';
 

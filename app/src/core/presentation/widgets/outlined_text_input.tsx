@@ -8,9 +8,9 @@ import {
   type TextStyle,
 } from 'react-native';
 
-import { AppColors } from '../themes/colors';
-import { compiledTextStyle } from '../themes/compiled_text_style';
-import { TextStyles } from '../themes/typography';
+import { AppColors } from '@/core/presentation/themes/colors';
+import { compiledTextStyle } from '@/core/presentation/themes/compiled_text_style';
+import { TextStyles } from '@/core/presentation/themes/typography';
 
 const OUTLINE = '#72777F';
 export const ERROR_COLOUR = '#BA1A1A';

@@ -4,7 +4,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useStore } from 'zustand';
 import { createStore } from 'zustand/vanilla';
 
-import { seedScheme } from '../themes/color_scheme';
+import { seedScheme } from '@/core/presentation/themes/color_scheme';
 
 /** An optional look of one message (a background colour, a text style). */
 export interface SnackBarLook {

@@ -1,0 +1,39 @@
+import { Pressable, StyleSheet, Text, type TextStyle } from 'react-native';
+
+import { AppColors } from '@/core/presentation/themes/colors';
+
+/** The refresh button of the empty-list views: always labelled "Refresh", never disabled. */
+export function orvelElevatedButton(
+  textStyle: TextStyle,
+  fixedSize: { width: number; height: number },
+  onPressed: () => void,
+) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      onPress={onPressed}
+      style={({ pressed }) => [
+        styles.button,
+        { width: fixedSize.width, height: Math.max(44, fixedSize.height) },
+        pressed && styles.pressed,
+      ]}
+    >
+      <Text style={textStyle}>Refresh</Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  button: {
+    backgroundColor: AppColors.brandBlue,
+    borderRadius: 20,
+    alignItems: 'center',
+    justifyContent: 'center',
+    elevation: 2,
+    shadowColor: '#000',
+    shadowOpacity: 0.2,
+    shadowRadius: 2,
+    shadowOffset: { width: 0, height: 1 },
+  },
+  pressed: { opacity: 0.85 },
+});

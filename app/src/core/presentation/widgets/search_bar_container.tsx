@@ -1,0 +1,48 @@
+import { memo, useState } from 'react';
+import { StyleSheet, TextInput, View } from 'react-native';
+import { IconButton } from 'react-native-paper';
+
+import { AppColors } from '@/core/presentation/themes/colors';
+import { TextStyles } from '@/core/presentation/themes/typography';
+
+/**
+ * The search bar of the list screens. It only decorates: typing filters nothing. It takes no
+ * props, so the screen around it redraws (a chat room at every message) without it.
+ */
+export const SearchBarContainer = memo(function SearchBarContainer() {
+  const [text, setText] = useState('');
+  return (
+    <View style={styles.bar}>
+      <IconButton
+        icon="magnify"
+        size={22}
+        onPress={() => undefined}
+        accessibilityLabel="Search"
+        style={styles.icon}
+      />
+      <TextInput
+        value={text}
+        onChangeText={setText}
+        style={[TextStyles.normalTextStyle, styles.input]}
+        accessibilityLabel="Search field"
+        underlineColorAndroid="transparent"
+      />
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  bar: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: AppColors.white,
+    borderColor: '#C2C7CF',
+    borderWidth: 1,
+    borderRadius: 8,
+    marginHorizontal: 12,
+    marginVertical: 8,
+    minHeight: 48,
+  },
+  icon: { margin: 0, width: 44, height: 44 },
+  input: { flex: 1, paddingVertical: 8, paddingRight: 12, minHeight: 44 },
+});

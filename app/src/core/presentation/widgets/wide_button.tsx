@@ -1,0 +1,48 @@
+import { Pressable, StyleSheet, Text } from 'react-native';
+
+import { h } from '@/core/presentation/scaling';
+import { AppColors } from '@/core/presentation/themes/colors';
+import { TextStyles } from '@/core/presentation/themes/typography';
+
+// Plain pressables: these pages are the first a member sees, and every millisecond of their
+// first draw counts on a slow phone.
+
+/** The brand blue button as wide as the screen ("SIGN IN", "RESET PASSWORD", "Create Account"). */
+export function WideButton({ text, onPress }: { text: string; onPress: () => void }) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      onPress={onPress}
+      style={({ pressed }) => [styles.button, pressed && styles.pressed]}
+    >
+      <Text style={TextStyles.buttonTextStyle}>{text}</Text>
+    </Pressable>
+  );
+}
+
+/** A text button in the blue of links. */
+export function LinkButton({ text, onPress }: { text: string; onPress: () => void }) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      onPress={onPress}
+      style={({ pressed }) => [styles.link, pressed && styles.pressed]}
+    >
+      <Text style={TextStyles.normalBlueTextStyle}>{text}</Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  button: {
+    alignSelf: 'stretch',
+    borderRadius: 8,
+    backgroundColor: AppColors.brandBlue,
+    minHeight: Math.max(44, h(48)),
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: 16,
+  },
+  link: { minHeight: 44, justifyContent: 'center', paddingHorizontal: 8 },
+  pressed: { opacity: 0.8 },
+});

@@ -1,0 +1,123 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import { configureLogging } from '@/core/utilities/logging_utils';
+import { snackBarMessenger } from '@/core/presentation/widgets/snack_bar_messenger';
+import { navigationRef } from '@/navigation/navigation_ref';
+import { LoginResponse } from '@/features/auth/login_response';
+import { authServices } from '@/features/auth/auth_service';
+import { resetAsyncAuthForTesting } from '@/features/auth/auth_notifier';
+import { loginUserJson } from '@test/support/auth_test_server';
+import { renderAuthPages, routeNames } from '@test/support/render_pages';
+
+const wrong = LoginResponse.fromJson({ msg: 'Wrong username/password' });
+const right = LoginResponse.fromJson({ msg: 'ok', token: 't', user: loginUserJson() });
+
+async function type(label: string, text: string) {
+  await fireEvent.changeText(screen.getByLabelText(label), text);
+}
+
+async function pressSignIn() {
+  await fireEvent.press(screen.getByRole('button', { name: 'SIGN IN' }));
+}
+
+const snack = () => snackBarMessenger.getState().current?.text;
+
+describe('SignInPage', () => {
+  beforeEach(() => {
+    configureLogging({ enabled: false });
+    resetAsyncAuthForTesting();
+    snackBarMessenger.setState({ current: null });
+  });
+  afterEach(() => jest.restoreAllMocks());
+
+  it('shows the page with its fields named by their labels', () => {
+    renderAuthPages();
+    expect(screen.getByLabelText('Quillmere')).toBeTruthy();
+    expect(screen.getByText('Email Address')).toBeTruthy();
+    expect(screen.getByText('Enter Password')).toBeTruthy();
+    expect(screen.getByLabelText('Email Address').props.placeholder).toBe('Email Address');
+    expect(screen.getByLabelText('Enter Password').props.secureTextEntry).toBe(true);
+    expect(screen.getByRole('button', { name: 'Forgot Password?' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'New Here? Request Invitation' })).toBeTruthy();
+  });
+
+  it('an empty field shows "Please enter some text" and sends nothing', async () => {
+    const login = jest.spyOn(authServices, 'login');
+    renderAuthPages();
+    await pressSignIn();
+    expect(await screen.findAllByText('Please enter some text')).toHaveLength(2);
+    await type('Email Address', 'demo@quillmere.app');
+    await pressSignIn();
+    await waitFor(() => expect(screen.getAllByText('Please enter some text')).toHaveLength(1));
+    expect(login).not.toHaveBeenCalled();
+  });
+
+  it('sends a one-space password unchanged, with the e-mail address as user name', async () => {
+    const login = jest.spyOn(authServices, 'login').mockResolvedValue(wrong);
+    renderAuthPages();
+    await type('Email Address', ' demo@quillmere.app');
+    await type('Enter Password', ' ');
+    await pressSignIn();
+    await waitFor(() => expect(login).toHaveBeenCalledWith(' demo@quillmere.app', ' '));
+    expect(screen.queryByText('Please enter some text')).toBeNull();
+  });
+
+  it('wrong credentials show the snack bar and keep the page; corrected ones open the company selection', async () => {
+    const login = jest.spyOn(authServices, 'login').mockResolvedValueOnce(wrong);
+    renderAuthPages();
+    await type('Email Address', 'demo@quillmere.app');
+    await type('Enter Password', 'nope');
+    await pressSignIn();
+    await waitFor(() => expect(snack()).toBe('Wrong username/password'));
+    expect(routeNames()).toEqual(['/sign_in']);
+    expect(screen.getByLabelText('Enter Password').props.value).toBe('nope');
+
+    login.mockResolvedValueOnce(right);
+    await type('Enter Password', 'right');
+    await pressSignIn();
+    await waitFor(() => expect(routeNames()).toEqual(['/screenAfterAuthentication']));
+    expect(screen.getByText('company selection')).toBeTruthy();
+  });
+
+  it('two quick presses start two sign-ins and navigate once', async () => {
+    let release: () => void = () => undefined;
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    const login = jest.spyOn(authServices, 'login').mockImplementation(async () => {
+      await gate;
+      return right;
+    });
+    const dispatch = jest.spyOn(navigationRef, 'dispatch');
+    renderAuthPages();
+    await type('Email Address', 'demo@quillmere.app');
+    await type('Enter Password', 'pw');
+    await pressSignIn();
+    await pressSignIn();
+    await waitFor(() => expect(login).toHaveBeenCalledTimes(2));
+    await act(async () => release());
+    await waitFor(() => expect(routeNames()).toEqual(['/screenAfterAuthentication']));
+    await act(async () => new Promise((resolve) => setTimeout(resolve, 20)));
+    expect(dispatch).toHaveBeenCalledTimes(1);
+  });
+
+  it('opens the password reset page, whose button does nothing, and the sign-up page', async () => {
+    const login = jest.spyOn(authServices, 'login');
+    renderAuthPages();
+    await fireEvent.press(screen.getByRole('button', { name: 'Forgot Password?' }));
+    await waitFor(() => expect(routeNames()).toEqual(['/sign_in', 'ForgotPassword']));
+    expect(
+      screen.getByText(
+        'Forgot your password? No worries—\nlet’s get you back in quickly and easily!',
+      ),
+    ).toBeTruthy();
+    const fields = screen.getAllByLabelText('Email Address');
+    await fireEvent.changeText(fields[fields.length - 1], 'x@y.z');
+    await fireEvent.press(screen.getByRole('button', { name: 'RESET PASSWORD' }));
+    expect(routeNames()).toEqual(['/sign_in', 'ForgotPassword']);
+    expect(screen.queryByText('Please enter some text')).toBeNull();
+    expect(login).not.toHaveBeenCalled();
+    await fireEvent.press(screen.getByLabelText('Back'));
+    await waitFor(() => expect(routeNames()).toEqual(['/sign_in']));
+    await fireEvent.press(screen.getByRole('button', { name: 'New Here? Request Invitation' }));
+    await waitFor(() => expect(routeNames()).toEqual(['/sign_in', '/sign_up']));
+  });
+});

@@ -1,0 +1,111 @@
+import { useEffect, useRef } from 'react';
+import { useForm } from 'react-hook-form';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { h, w } from '@/core/presentation/scaling';
+import { useDeferredMount } from '@/core/presentation/use_deferred_mount';
+import { LogoImage } from '@/core/presentation/widgets/logo_image';
+import { showSnackBar } from '@/core/presentation/widgets/snack_bar_messenger';
+import { pushRoute, replaceRoute } from '@/navigation/navigation_ref';
+import { asyncAuthNotifier, listenToAuthSnapshots } from '@/features/auth/auth_notifier';
+import type { AuthState } from '@/features/auth/auth_state';
+import { LabelledTextField, requiredText } from '@/core/presentation/widgets/labelled_text_field';
+import { LinkButton, WideButton } from '@/core/presentation/widgets/wide_button';
+
+interface SignInForm {
+  email: string;
+  password: string;
+}
+
+/**
+ * Where a member without a usable session signs in. The page is often the first one a member sees
+ * after start-up, so its contents are drawn in slices just after the empty page.
+ */
+export function SignInPage() {
+  const drawn = useDeferredMount();
+  return (
+    <SafeAreaView style={styles.page} edges={['top', 'bottom']}>
+      {drawn ? <SignInContents /> : null}
+    </SafeAreaView>
+  );
+}
+
+function SignInContents() {
+  // A new form for each page; its values live as long as the page.
+  const { control, handleSubmit } = useForm<SignInForm>({
+    defaultValues: { email: '', password: '' },
+    mode: 'onSubmit',
+    reValidateMode: 'onSubmit',
+  });
+  const hasNavigated = useRef(false);
+
+  useEffect(
+    () =>
+      listenToAuthSnapshots((state: AuthState) => {
+        if (!hasNavigated.current && state.errorMessage !== '') {
+          showSnackBar(state.errorMessage);
+        }
+        if (!hasNavigated.current && state.user !== null) {
+          hasNavigated.current = true;
+          replaceRoute('/screenAfterAuthentication');
+        }
+      }),
+    [],
+  );
+
+  // Every press that passes validation starts a sign-in; the outcome arrives as a snapshot.
+  const onSignIn = handleSubmit(({ email, password }) => {
+    void asyncAuthNotifier().login(email, password);
+  });
+
+  return (
+    <>
+      <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
+        <View style={styles.form}>
+          <View style={styles.logo}>
+            <LogoImage scale={1.8} />
+          </View>
+          <LabelledTextField
+            control={control}
+            name="email"
+            label="Email Address"
+            hint="Email Address"
+            rules={requiredText}
+            autoComplete="email"
+          />
+          <LabelledTextField
+            control={control}
+            name="password"
+            label="Enter Password"
+            hint="Enter Password"
+            rules={requiredText}
+            secure
+            autoComplete="password"
+          />
+        </View>
+      </ScrollView>
+      <View style={styles.bottom}>
+        <WideButton text="SIGN IN" onPress={() => void onSignIn()} />
+        <View style={styles.links}>
+          <LinkButton text="Forgot Password?" onPress={() => pushRoute('ForgotPassword')} />
+          <LinkButton text="New Here? Request Invitation" onPress={() => pushRoute('/sign_up')} />
+        </View>
+      </View>
+    </>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#FFFFFF' },
+  scroll: { flexGrow: 1, justifyContent: 'center', paddingHorizontal: w(24) },
+  form: { paddingVertical: h(16) },
+  logo: { alignItems: 'center', marginBottom: h(24) },
+  bottom: { paddingHorizontal: w(24), paddingBottom: h(8) },
+  links: {
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    alignItems: 'center',
+    marginTop: h(8),
+  },
+});

@@ -1,0 +1,108 @@
+import { tz } from '@date-fns/tz';
+import { format } from 'date-fns/format';
+import { enUS } from 'date-fns/locale/en-US';
+import { parseISO } from 'date-fns/parseISO';
+import { memo } from 'react';
+import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { Avatar } from 'react-native-paper';
+
+import { AppColors } from '@/core/presentation/themes/colors';
+import { TextStyles } from '@/core/presentation/themes/typography';
+import type { User } from '@/features/chat/comments_model';
+
+/**
+ * A creation time in the device's local time (or the given zone), as
+ * "Wed, 2024.03.06  24:30"; "" when it does not parse.
+ */
+export function formatChatDate(text: string | null | undefined, timeZone?: string): string {
+  if (!text) return '';
+  const date = parseISO(text);
+  if (Number.isNaN(date.getTime())) return '';
+  return format(date, 'EEE, yyyy.MM.dd  kk:mm', {
+    locale: enUS,
+    ...(timeZone ? { in: tz(timeZone) } : {}),
+  });
+}
+
+interface BubbleProps {
+  message: string;
+  dateCreated: string;
+  isOther: boolean;
+  author: User | null;
+}
+
+/** One chat bubble: somebody else's on the left in white, the member's own on the right in blue. */
+export function chatBox(
+  message: string | null,
+  dateCreated: string | null,
+  isOther: boolean,
+  author: User | null,
+) {
+  return (
+    <ChatBubble
+      message={message ?? ''}
+      dateCreated={dateCreated ?? ''}
+      isOther={isOther}
+      author={author}
+    />
+  );
+}
+
+export const ChatBubble = memo(function ChatBubble({
+  message,
+  dateCreated,
+  isOther,
+  author,
+}: BubbleProps) {
+  const { width } = useWindowDimensions();
+  const date = formatChatDate(dateCreated);
+  const name = author ? `${author.first_name} ${author.last_name}` : '';
+  const textStyle = isOther ? TextStyles.normalTextStyle : TextStyles.normalWhiteTextStyle;
+  const dateStyle = isOther ? TextStyles.normalBlueTextStyle : TextStyles.normalWhiteTextStyle;
+  return (
+    <View testID="bubble-line" style={[styles.line, isOther ? styles.left : styles.right]}>
+      <View
+        accessible
+        accessibilityLabel={[name, message, date].filter(Boolean).join(', ')}
+        testID={isOther ? 'bubble-other' : 'bubble-own'}
+        style={[styles.bubble, { width: width / 1.3 }, isOther ? styles.other : styles.own]}
+      >
+        <View style={styles.authorRow}>
+          <Avatar.Icon
+            size={28}
+            icon="account"
+            style={styles.avatar}
+            accessibilityElementsHidden
+            importantForAccessibility="no-hide-descendants"
+          />
+          <Text style={textStyle}>{name}</Text>
+        </View>
+        <Text style={[textStyle, styles.message]}>{message}</Text>
+        <View style={styles.dateRow}>
+          <Text style={dateStyle}>{date}</Text>
+        </View>
+      </View>
+    </View>
+  );
+});
+
+const RADIUS = 14;
+
+const styles = StyleSheet.create({
+  line: { flexDirection: 'row', paddingHorizontal: 8, paddingVertical: 4 },
+  left: { justifyContent: 'flex-start' },
+  right: { justifyContent: 'flex-end' },
+  bubble: {
+    borderWidth: 1,
+    borderColor: AppColors.brandBlue,
+    borderRadius: RADIUS,
+    padding: 10,
+    alignItems: 'flex-start',
+  },
+  other: { backgroundColor: AppColors.white, borderTopLeftRadius: 0 },
+  own: { backgroundColor: AppColors.brandBlue, borderTopRightRadius: 0 },
+  authorRow: { flexDirection: 'row', alignItems: 'center', marginBottom: 4 },
+  avatar: { marginRight: 8, backgroundColor: AppColors.paleBlue },
+  message: { textAlign: 'left', alignSelf: 'stretch' },
+  dateRow: { alignSelf: 'stretch', flexDirection: 'row', justifyContent: 'flex-end', marginTop: 4 },
+});

@@ -1,0 +1,153 @@
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+
+import { queryClient } from '@/core/state/query_client';
+import { configureLogging } from '@/core/utilities/logging_utils';
+import { goBack } from '@/navigation/navigation_ref';
+import {
+  company,
+  page,
+  startCompanyServer,
+  type CompanyServer,
+} from '@test/support/client_company_test_server';
+import { ClientCompanyNotifier } from '@/features/companies/client_company_notifier';
+import { COMPANIES_ERROR_TEXT, RETRY_TEXT } from './company_selection';
+import { UNNAMED_COMPANY } from '@/features/companies/widgets/client_company_card';
+import { HomeTestApp, stackRouteNames } from '@test/support/home_test_app';
+
+jest.mock('@/features/dashboard/screens/dashboard', () => {
+  const { Text } = jest.requireActual('react-native');
+  return {
+    Dashboard: ({ clientCompanyId }: { clientCompanyId: number }) => (
+      <Text>{`Dashboard of ${clientCompanyId}`}</Text>
+    ),
+  };
+});
+
+let srv: CompanyServer;
+beforeAll(async () => {
+  configureLogging({ enabled: true, sink: () => undefined });
+  srv = await startCompanyServer();
+});
+afterAll(async () => {
+  await srv.close();
+  configureLogging({ enabled: true, sink: null });
+});
+beforeEach(() => {
+  queryClient.clear();
+  srv.requests.length = 0;
+});
+
+const TITLE = 'Choose Client Company';
+
+describe('CompanySelection', () => {
+  it('lists the rows of results in order, with absolute logo URLs, whatever count says', async () => {
+    srv.answer({ body: page([company(2, 'Harbor Health Clinics'), company(1, 'Northwind')], 40) });
+    render(<HomeTestApp initial="/company_selection" />);
+    expect(screen.getByText(TITLE)).toBeTruthy();
+    expect(screen.getByLabelText('Loading')).toBeTruthy();
+    const rows = await screen.findAllByRole('button', { name: /Harbor|Northwind/ });
+    expect(rows.map((row) => row.props.accessibilityLabel)).toEqual([
+      'Harbor Health Clinics',
+      'Northwind',
+    ]);
+    expect(screen.getAllByTestId('company-logo').map((img) => img.props.source)).toEqual([
+      { uri: `${srv.baseUrl}/media/companies/company-2.png` },
+      { uri: `${srv.baseUrl}/media/companies/company-1.png` },
+    ]);
+    expect(screen.getByLabelText('Search')).toBeTruthy();
+  });
+
+  it('shows the search bar and no rows for an empty list; typing filters nothing', async () => {
+    srv.answer({ body: page([]) });
+    render(<HomeTestApp initial="/company_selection" />);
+    const field = await screen.findByLabelText('Search field');
+    await fireEvent.changeText(field, 'North');
+    // The search icon is the only control: no rows.
+    expect(screen.getAllByRole('button').map((b) => b.props.accessibilityLabel)).toEqual([
+      'Search',
+    ]);
+    expect(screen.queryAllByTestId(/company-logo/, { includeHiddenElements: true })).toHaveLength(
+      0,
+    );
+    expect(srv.requests).toHaveLength(1);
+  });
+
+  it('shows a message and a retry when an entry lacks members, and the retry fetches anew', async () => {
+    srv.answer({ body: page([company(1, 'A'), { ...company(2, 'B'), members: undefined }]) });
+    render(<HomeTestApp initial="/company_selection" />);
+    expect(await screen.findByText(COMPANIES_ERROR_TEXT)).toBeTruthy();
+    expect(screen.queryByText('A')).toBeNull();
+    srv.answer({ body: page([company(1, 'A')]) });
+    await fireEvent.press(screen.getByText(RETRY_TEXT));
+    expect(await screen.findByText('A')).toBeTruthy();
+    expect(srv.requests).toHaveLength(2);
+  });
+
+  it('shows the error view on a status other than 200', async () => {
+    srv.answer({ status: 500, body: { detail: 'boom' } });
+    render(<HomeTestApp initial="/company_selection" />);
+    expect(await screen.findByText(COMPANIES_ERROR_TEXT)).toBeTruthy();
+    expect(screen.queryByText(/boom|500/)).toBeNull();
+  });
+
+  it('opens the home shell of the tapped company; back returns to the same list without a request', async () => {
+    srv.answer({ body: page([company(1, 'Northwind'), company(3, 'Sunfield')]) });
+    render(<HomeTestApp initial="/company_selection" />);
+    await fireEvent.press(await screen.findByRole('button', { name: 'Sunfield' }));
+    expect(await screen.findByText('Dashboard of 3')).toBeTruthy();
+    expect(stackRouteNames()).toEqual(['/company_selection', 'Homepage']);
+    await act(async () => goBack());
+    expect(await screen.findByText('Northwind')).toBeTruthy();
+    expect(stackRouteNames()).toEqual(['/company_selection']);
+    expect(srv.requests).toHaveLength(1);
+  });
+
+  it('gives a neutral placeholder to rows without name or logo and no tap to a row without id', async () => {
+    srv.answer({ body: page([company(null, 'No Id'), company(4, null)]) });
+    render(<HomeTestApp initial="/company_selection" />);
+    expect(await screen.findByText('No Id')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'No Id' })).toBeNull();
+    await fireEvent.press(screen.getByText('No Id'));
+    expect(stackRouteNames()).toEqual(['/company_selection']);
+    // The row without id has no logo either.
+    expect(
+      screen.getAllByTestId('company-logo-placeholder', { includeHiddenElements: true }),
+    ).toHaveLength(1);
+    await fireEvent.press(screen.getByRole('button', { name: UNNAMED_COMPANY }));
+    expect(await screen.findByText('Dashboard of 4')).toBeTruthy();
+  });
+
+  it('pull-to-refresh sends a new GET, shows loading, and drops the late answer of the discarded fetch', async () => {
+    srv.answer({ body: page([company(1, 'Old')]) });
+    render(<HomeTestApp initial="/company_selection" />);
+    expect(await screen.findByText('Old')).toBeTruthy();
+
+    let releaseSlow!: () => void;
+    const slow = new Promise<void>((resolve) => (releaseSlow = resolve));
+    let releaseFast!: () => void;
+    const fast = new Promise<void>((resolve) => (releaseFast = resolve));
+    srv.answer((n) =>
+      n === 2
+        ? { body: page([company(1, 'Stale')]), hold: slow }
+        : { body: page([company(1, 'Fresh')]), hold: fast },
+    );
+    await act(async () => {
+      screen.getByTestId('company-list').props.refreshControl.props.onRefresh();
+    });
+    expect(await screen.findByLabelText('Loading')).toBeTruthy();
+    expect(screen.queryByText('Old')).toBeNull();
+    await waitFor(() => expect(srv.requests).toHaveLength(2));
+    // A second pull while the first refresh is still under way discards it.
+    await act(async () => ClientCompanyNotifier.refresh());
+    await waitFor(() => expect(srv.requests).toHaveLength(3));
+    releaseFast();
+    expect(await screen.findByText('Fresh')).toBeTruthy();
+    releaseSlow();
+    await act(() => new Promise((resolve) => setTimeout(resolve, 100)));
+    expect(screen.queryByText('Stale')).toBeNull();
+    expect(screen.getByText('Fresh')).toBeTruthy();
+    expect(
+      srv.requests.every((r) => r.method === 'GET' && r.url === '/quillmere/api/client-companies'),
+    ).toBe(true);
+  });
+});

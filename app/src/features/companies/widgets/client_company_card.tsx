@@ -1,0 +1,91 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useState } from 'react';
+import { Image, Pressable, StyleSheet, View } from 'react-native';
+import { Card, Text } from 'react-native-paper';
+
+import { AppColors } from '@/core/presentation/themes/colors';
+import { TextStyles } from '@/core/presentation/themes/typography';
+import { pushRoute } from '@/navigation/navigation_ref';
+import { absoluteImageUrl } from '@/features/auth';
+import type { ClientCompanyModel, Results } from '@/features/companies/client_company_model';
+
+export const UNNAMED_COMPANY = 'Unnamed company';
+const LOGO_SIZE = 28;
+
+/** The logo, or a neutral building icon when the company has none or it fails to load. */
+function CompanyLogo({ image }: { image: string | null }) {
+  const [failed, setFailed] = useState(false);
+  const uri = image ? absoluteImageUrl(image) : '';
+  if (!uri || failed) {
+    return (
+      <View style={styles.logo} testID="company-logo-placeholder" aria-hidden>
+        <MaterialIcons name="business" size={LOGO_SIZE - 4} color={AppColors.blueGrey500} />
+      </View>
+    );
+  }
+  return (
+    <Image
+      source={{ uri }}
+      style={styles.logo}
+      resizeMode="contain"
+      onError={() => setFailed(true)}
+      testID="company-logo"
+      accessible={false}
+    />
+  );
+}
+
+function CompanyRow({ company }: { company: Results }) {
+  const { id, name } = company;
+  const content = (
+    <View style={styles.row}>
+      <CompanyLogo image={company.image} />
+      <Text style={[name ? TextStyles.normalBlueTextStyle : TextStyles.normalGreyTextStyle]}>
+        {name || UNNAMED_COMPANY}
+      </Text>
+    </View>
+  );
+  const card = (
+    <Card mode="elevated" style={styles.card}>
+      {content}
+    </Card>
+  );
+  // Without an id there is no company to open.
+  if (id === null) return card;
+  return (
+    <Pressable
+      onPress={() => pushRoute('Homepage', { clientCompanyId: id })}
+      accessibilityRole="button"
+      accessibilityLabel={name || UNNAMED_COMPANY}
+      android_ripple={{ color: AppColors.paleBlue }}
+      style={({ pressed }) => pressed && styles.pressed}
+    >
+      {card}
+    </Pressable>
+  );
+}
+
+/** The row of entry `index` of the list. */
+export function clientCompanyCard(model: ClientCompanyModel, index: number) {
+  const company = model.results?.[index];
+  if (!company) return null;
+  return <CompanyRow company={company} />;
+}
+
+const styles = StyleSheet.create({
+  pressed: { opacity: 0.7 },
+  card: { marginHorizontal: 8, marginVertical: 4, backgroundColor: AppColors.white },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    paddingHorizontal: 16,
+    minHeight: 56,
+  },
+  logo: {
+    width: LOGO_SIZE,
+    height: LOGO_SIZE,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+});

@@ -1,0 +1,92 @@
+import { act, render } from '@testing-library/react-native';
+import { Path, Text as SvgText } from 'react-native-svg';
+
+import { chartRows } from '@/features/dashboard/screens/dashboard';
+import {
+  DashboardRingChart,
+  GROW_IN_MS,
+  INNER_RADIUS_RATIO,
+  RING_PALETTE,
+  ringSegments,
+} from './dashboard_ring_chart';
+
+const metrics = (created: number | null, pending: number | null) => ({
+  total_forms_created: created,
+  total_forms_submitted: null,
+  forms_pending_approvals: pending,
+  total_users: null,
+  active_users: null,
+  overdue_tasks: null,
+  submission_rate: null,
+  forms_in_progress: null,
+  full_name: null,
+  last_login: null,
+});
+
+describe('ring chart', () => {
+  it.each([
+    [0, 0],
+    [null, null],
+    [0, null],
+  ])('draws the whole ring in the "Complete" colour for %p and %p', (created, pending) => {
+    const [complete, incomplete] = ringSegments(chartRows(metrics(created, pending)), 100);
+    expect(complete).toMatchObject({ name: 'Complete', color: RING_PALETTE[0], percent: 1 });
+    expect(complete.endAngle - complete.startAngle).toBeCloseTo(2 * Math.PI);
+    expect(incomplete.endAngle - incomplete.startAngle).toBe(0);
+  });
+
+  it('gives "Complete" three quarters from the top, clockwise, for 3 and 1', () => {
+    const [complete, incomplete] = ringSegments(chartRows(metrics(3, 1)), 100);
+    expect(complete).toMatchObject({ name: 'Complete', percent: 0.75, startAngle: 0 });
+    expect(complete.endAngle).toBeCloseTo(1.5 * Math.PI);
+    expect(incomplete).toMatchObject({ name: 'Incomplete', color: RING_PALETTE[1], percent: 0.25 });
+    expect(incomplete.endAngle).toBeCloseTo(2 * Math.PI);
+    // d3 angles run clockwise from 12 o'clock: the quarter left is on the left side.
+    expect(incomplete.labelAt[0]).toBeLessThan(0);
+    expect(incomplete.labelAt[1]).toBeLessThan(0);
+  });
+
+  it('counts a missing figure as 0', () => {
+    expect(chartRows(metrics(null, 2))).toEqual([
+      { name: 'Complete', value: 0 },
+      { name: 'Incomplete', value: 2 },
+    ]);
+  });
+
+  it('keeps the middle free: the band is the outer fifth of the radius', () => {
+    const [complete] = ringSegments(chartRows(metrics(1, 1)), 100);
+    const radii = (complete.path.match(/A(\d+(?:\.\d+)?),/g) ?? []).map((a) =>
+      Number(a.slice(1, -1)),
+    );
+    expect(new Set(radii)).toEqual(new Set([100, 100 * INNER_RADIUS_RATIO]));
+  });
+
+  it('grows in from nothing', () => {
+    const segments = ringSegments(chartRows(metrics(3, 1)), 100, 0);
+    expect(segments.every((segment) => segment.endAngle === 0)).toBe(true);
+    const half = ringSegments(chartRows(metrics(3, 1)), 100, 0.5);
+    expect(half[1].endAngle).toBeCloseTo(Math.PI);
+  });
+});
+
+describe('DashboardRingChart', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  it('starts empty and draws the full segments after two seconds, with their names', async () => {
+    const rows = chartRows(metrics(3, 1));
+    const view = render(<DashboardRingChart rows={rows} size={200} />);
+    const paths = () => view.UNSAFE_getAllByType(Path).map((node) => node.props.d as string);
+    const drawnAtStart = paths();
+    await act(async () => {
+      jest.advanceTimersByTime(GROW_IN_MS + 100);
+    });
+    expect(paths()).toEqual(ringSegments(rows, 96).map((segment) => segment.path));
+    expect(paths()).not.toEqual(drawnAtStart);
+    const labels = view.UNSAFE_getAllByType(SvgText).map((node) => node.props);
+    expect(labels.map((label) => [label.children, label.fill])).toEqual([
+      ['Complete', '#FFFFFF'],
+      ['Incomplete', '#FFFFFF'],
+    ]);
+  });
+});

@@ -1,0 +1,24 @@
+import { apiUrl, Endpoints } from '@/core/network/endpoints';
+import { intercepted_client } from '@/core/network/http_client';
+import { HttpStatusError, parseJson } from '@/core/network/service_errors';
+import { debugPrint } from '@/core/utilities/logging_utils';
+import { FormDispatchModel } from './form_dispatch_model';
+
+/** The query of the dispatch list, its parts always in this order. */
+export function formDispatchQuery(clientCompany: number | null, page: number | null): string {
+  const company = clientCompany === null ? '' : `client_company=${clientCompany}`;
+  const pagePart = page === null ? '' : `&page=${page}`;
+  return `?${company}${pagePart}&include_user_submissions=true`;
+}
+
+/** One page of the dispatches addressed to the member, with the member's own submissions. */
+export async function getFormDispatch(
+  clientCompany: number | null,
+  page: number | null,
+): Promise<FormDispatchModel> {
+  const url = apiUrl(Endpoints.formDispatches) + formDispatchQuery(clientCompany, page);
+  const response = await intercepted_client.get(url);
+  debugPrint('form dispatches status:', response.statusCode);
+  if (response.statusCode !== 200) throw new HttpStatusError(response.statusCode);
+  return FormDispatchModel.fromJson(parseJson(response.body));
+}

@@ -1,0 +1,23 @@
+import { useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Appbar } from 'react-native-paper';
+
+import { goBack } from '@/navigation/navigation_ref';
+import { FormView } from './form_view';
+
+/** The form list as a page of its own; every opening starts on page 1. */
+export function FormPage({ clientCompanyId }: { clientCompanyId: number }) {
+  const [page, setPage] = useState(1);
+  return (
+    <View style={styles.fill}>
+      <Appbar.Header>
+        <Appbar.BackAction accessibilityLabel="Back" onPress={goBack} />
+      </Appbar.Header>
+      <FormView clientCompanyId={clientCompanyId} currentPage={{ value: page, set: setPage }} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+});

@@ -1,0 +1,129 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useCallback, useState } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { Appbar } from 'react-native-paper';
+
+import { AppColors } from '@/core/presentation/themes/colors';
+import { showSnackBar } from '@/core/presentation/widgets/snack_bar_messenger';
+import { debugPrint } from '@/core/utilities/logging_utils';
+import { pushRoute } from '@/navigation/navigation_ref';
+import { logout } from '@/features/home/logout';
+import { Dashboard } from '@/features/dashboard';
+import { FormView } from '@/features/forms';
+import { ThreadSelection } from '@/features/chat';
+import { HomeBottomBar } from '@/features/home/widgets/home_bottom_bar';
+import { HomeDrawer } from '@/features/home/widgets/home_drawer';
+import { HomeLogoutDialog } from '@/features/home/widgets/home_logout_dialog';
+
+export const LOGOUT_FAILED_TEXT = 'Logout failed. Please try again.';
+
+/** Holds the form list's page number only while the Data Collection tab is shown. */
+function DataCollectionTab({ clientCompanyId }: { clientCompanyId: number }) {
+  const [page, setPage] = useState(1);
+  return <FormView clientCompanyId={clientCompanyId} currentPage={{ value: page, set: setPage }} />;
+}
+
+function TabContent({ tab, clientCompanyId }: { tab: number; clientCompanyId: number }) {
+  switch (tab) {
+    case 1:
+      return <DataCollectionTab clientCompanyId={clientCompanyId} />;
+    case 2:
+      return <ThreadSelection page={1} />;
+    default:
+      return <Dashboard clientCompanyId={clientCompanyId} />;
+  }
+}
+
+/** The member's main screen for one client company. */
+export function Homepage({ clientCompanyId }: { clientCompanyId: number }) {
+  const [tab, setTab] = useState(0);
+  const [drawerOpen, setDrawerOpen] = useState(false);
+  const [askLogout, setAskLogout] = useState(false);
+  const [loggingOut, setLoggingOut] = useState(false);
+
+  const selectTab = useCallback((index: number) => {
+    debugPrint('home tab:', index);
+    setTab(index);
+  }, []);
+  const closeDrawer = useCallback(() => setDrawerOpen(false), []);
+
+  const confirmLogout = async () => {
+    if (loggingOut) return;
+    setLoggingOut(true);
+    try {
+      await logout();
+    } catch {
+      setLoggingOut(false);
+      setAskLogout(false);
+      showSnackBar(LOGOUT_FAILED_TEXT);
+    }
+  };
+
+  return (
+    <View style={styles.screen}>
+      <Appbar.Header style={styles.appBar}>
+        <Pressable
+          onPress={() => setDrawerOpen(true)}
+          accessibilityRole="button"
+          accessibilityLabel="Open menu"
+          style={styles.menuTarget}
+        >
+          <View style={styles.avatar}>
+            <MaterialIcons name="person" size={24} color={AppColors.white} />
+          </View>
+        </Pressable>
+        <Appbar.Content title="" />
+        <Appbar.Action
+          icon="bell-outline"
+          accessibilityLabel="Notifications"
+          onPress={() => pushRoute('NotificationScreen')}
+        />
+      </Appbar.Header>
+      <View style={styles.body}>
+        <TabContent tab={tab} clientCompanyId={clientCompanyId} />
+      </View>
+      <HomeBottomBar selected={tab} onSelect={selectTab} />
+      {drawerOpen && (
+        <HomeDrawer
+          onClose={closeDrawer}
+          onDataCollection={() => {
+            selectTab(1);
+            closeDrawer();
+          }}
+          onCommunication={() => {
+            selectTab(2);
+            closeDrawer();
+          }}
+          onLogout={() => setAskLogout(true)}
+        />
+      )}
+      <HomeLogoutDialog
+        visible={askLogout}
+        busy={loggingOut}
+        onStay={() => setAskLogout(false)}
+        onLogout={confirmLogout}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: AppColors.white },
+  appBar: { backgroundColor: AppColors.white },
+  menuTarget: {
+    width: 48,
+    height: 48,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginLeft: 4,
+  },
+  avatar: {
+    width: 36,
+    height: 36,
+    borderRadius: 18,
+    backgroundColor: AppColors.brandBlue,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  body: { flex: 1 },
+});

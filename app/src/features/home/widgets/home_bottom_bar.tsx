@@ -1,0 +1,70 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import type { ComponentProps } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { Text } from 'react-native-paper';
+
+import { AppColors } from '@/core/presentation/themes/colors';
+import { TextStyles } from '@/core/presentation/themes/typography';
+
+export const HOME_TABS: readonly {
+  label: string;
+  icon: ComponentProps<typeof MaterialIcons>['name'];
+}[] = [
+  { label: 'Home', icon: 'home' },
+  { label: 'Data Collection', icon: 'pending-actions' },
+  { label: 'Communication', icon: 'comment' },
+];
+
+/** The home shell's three tabs; the selected one is drawn in blue. */
+export function HomeBottomBar({
+  selected,
+  onSelect,
+}: {
+  selected: number;
+  onSelect: (index: number) => void;
+}) {
+  return (
+    <View style={styles.bar} accessibilityRole="tablist">
+      {HOME_TABS.map((tab, index) => {
+        const isSelected = index === selected;
+        return (
+          <Pressable
+            key={tab.label}
+            onPress={() => onSelect(index)}
+            accessibilityRole="tab"
+            accessibilityLabel={tab.label}
+            aria-selected={isSelected}
+            style={styles.item}
+          >
+            <MaterialIcons
+              name={tab.icon}
+              size={24}
+              color={isSelected ? AppColors.brandBlue : AppColors.blueGrey500}
+            />
+            <Text
+              style={isSelected ? TextStyles.normalBlueTextStyle : TextStyles.normalGreyTextStyle}
+            >
+              {tab.label}
+            </Text>
+          </Pressable>
+        );
+      })}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: {
+    flexDirection: 'row',
+    backgroundColor: AppColors.white,
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: '#C2C7CF',
+  },
+  item: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingVertical: 8,
+    minHeight: 56,
+  },
+});

@@ -1,0 +1,121 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useEffect, useState, type ComponentProps } from 'react';
+import {
+  Animated,
+  BackHandler,
+  Pressable,
+  StyleSheet,
+  useWindowDimensions,
+  View,
+} from 'react-native';
+import { Divider, Text } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { AppColors } from '@/core/presentation/themes/colors';
+import { TextStyles } from '@/core/presentation/themes/typography';
+import { profileCard } from './profile_card';
+
+type IconName = ComponentProps<typeof MaterialIcons>['name'];
+
+function DrawerEntry({
+  label,
+  icon,
+  onPress,
+}: {
+  label: string;
+  icon: IconName;
+  onPress: () => void;
+}) {
+  return (
+    <Pressable
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      style={({ pressed }) => [styles.entry, pressed && styles.pressed]}
+    >
+      <MaterialIcons name={icon} size={24} color={AppColors.brandBlue} />
+      <Text style={[TextStyles.normalBlueTextStyle, styles.entryLabel]}>{label}</Text>
+      <MaterialIcons name="arrow-forward-ios" size={16} color={AppColors.brandBlue} />
+    </Pressable>
+  );
+}
+
+/**
+ * The home shell's side menu, two thirds of the screen wide, over a dimmed backdrop
+ * that closes it. Drawn inside the page (not in a separate window) so the logout
+ * dialog opens above it.
+ */
+export function HomeDrawer({
+  onClose,
+  onDataCollection,
+  onCommunication,
+  onLogout,
+}: {
+  onClose: () => void;
+  onDataCollection: () => void;
+  onCommunication: () => void;
+  onLogout: () => void;
+}) {
+  const { width } = useWindowDimensions();
+  const insets = useSafeAreaInsets();
+  const drawerWidth = (width * 2) / 3;
+  const [offset] = useState(() => new Animated.Value(-drawerWidth));
+
+  useEffect(() => {
+    Animated.timing(offset, { toValue: 0, duration: 200, useNativeDriver: false }).start();
+  }, [offset]);
+
+  useEffect(() => {
+    const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
+      onClose();
+      return true;
+    });
+    return () => subscription.remove();
+  }, [onClose]);
+
+  return (
+    <View style={StyleSheet.absoluteFill} testID="home-drawer">
+      <Pressable
+        style={[StyleSheet.absoluteFill, styles.backdrop]}
+        onPress={onClose}
+        accessibilityRole="button"
+        accessibilityLabel="Close menu"
+      />
+      <Animated.View
+        style={[
+          styles.panel,
+          { width: drawerWidth, paddingTop: insets.top, transform: [{ translateX: offset }] },
+        ]}
+      >
+        {profileCard()}
+        <DrawerEntry label="Data Collection" icon="edit-note" onPress={onDataCollection} />
+        <Divider />
+        <DrawerEntry label="Communication" icon="chat" onPress={onCommunication} />
+        <Divider />
+        <DrawerEntry label="Logout" icon="logout" onPress={onLogout} />
+        <Divider />
+      </Animated.View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  backdrop: { backgroundColor: 'rgba(0,0,0,0.4)' },
+  panel: {
+    position: 'absolute',
+    top: 0,
+    bottom: 0,
+    left: 0,
+    backgroundColor: AppColors.white,
+    elevation: 16,
+  },
+  entry: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 16,
+    paddingHorizontal: 16,
+    minHeight: 52,
+  },
+  pressed: { backgroundColor: AppColors.paleBlue },
+  entryLabel: { flex: 1 },
+});

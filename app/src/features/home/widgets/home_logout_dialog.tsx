@@ -1,0 +1,54 @@
+import { StyleSheet } from 'react-native';
+import { Button, Dialog, Portal, Text } from 'react-native-paper';
+
+import { AppColors } from '@/core/presentation/themes/colors';
+import { TextStyles } from '@/core/presentation/themes/typography';
+
+/** Asks before ending the session; the drawer stays open beneath it. */
+export function HomeLogoutDialog({
+  visible,
+  busy,
+  onStay,
+  onLogout,
+}: {
+  visible: boolean;
+  busy: boolean;
+  onStay: () => void;
+  onLogout: () => void;
+}) {
+  return (
+    <Portal>
+      <Dialog visible={visible} onDismiss={onStay} style={styles.dialog}>
+        <Dialog.Content>
+          <Text style={TextStyles.normalTextStyle}>Are you sure you want to Logout?</Text>
+        </Dialog.Content>
+        <Dialog.Actions style={styles.actions}>
+          <Button
+            mode="contained"
+            buttonColor={AppColors.stayGreen}
+            labelStyle={TextStyles.whiteTextStyle}
+            onPress={onStay}
+            style={styles.button}
+          >
+            No, Stay
+          </Button>
+          <Button
+            mode="contained"
+            buttonColor={AppColors.logoutCoral}
+            labelStyle={TextStyles.whiteTextStyle}
+            onPress={busy ? undefined : onLogout}
+            style={styles.button}
+          >
+            Yes, Logout
+          </Button>
+        </Dialog.Actions>
+      </Dialog>
+    </Portal>
+  );
+}
+
+const styles = StyleSheet.create({
+  dialog: { backgroundColor: AppColors.white },
+  actions: { justifyContent: 'space-between' },
+  button: { minHeight: 44, justifyContent: 'center' },
+});

@@ -1,0 +1,37 @@
+import { fireEvent, render, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
+import { PaperProvider } from 'react-native-paper';
+
+import { AppColors } from '@/core/presentation/themes/colors';
+import { TextStyles } from '@/core/presentation/themes/typography';
+import { orvelElevatedButton } from '@/core/presentation/widgets/orvel_elevated_button';
+import { SearchBarContainer } from '@/core/presentation/widgets/search_bar_container';
+
+describe('shared screen parts', () => {
+  it('the refresh button reads "Refresh" in the given style, at the given size, and runs its action', async () => {
+    const onPressed = jest.fn();
+    render(orvelElevatedButton(TextStyles.buttonTextStyle, { width: 120, height: 48 }, onPressed));
+    const label = screen.getByText('Refresh');
+    expect(StyleSheet.flatten(label.props.style)).toMatchObject(TextStyles.buttonTextStyle);
+    const button = screen.getByRole('button');
+    expect(StyleSheet.flatten(button.props.style)).toMatchObject({
+      width: 120,
+      height: 48,
+      backgroundColor: AppColors.brandBlue,
+    });
+    await fireEvent.press(button);
+    expect(onPressed).toHaveBeenCalledTimes(1);
+  });
+
+  it('the search bar keeps typed text and its icon does nothing', async () => {
+    render(
+      <PaperProvider>
+        <SearchBarContainer />
+      </PaperProvider>,
+    );
+    const field = screen.getByLabelText('Search field');
+    await fireEvent.changeText(field, 'harbor');
+    await fireEvent.press(screen.getByLabelText('Search'));
+    expect(screen.getByLabelText('Search field').props.value).toBe('harbor');
+  });
+});

@@ -1,0 +1,83 @@
+import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
+import { render, screen, waitFor } from '@testing-library/react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { configureLogging } from '@/core/utilities/logging_utils';
+import { startJsonServer, type JsonServer } from '@test/support/json_server';
+import { NotificationScreen } from './notification_screen';
+
+jest.mock('@/navigation/navigation_ref', () => ({ goBack: jest.fn() }));
+
+const METRICS = {
+  frame: { x: 0, y: 0, width: 412, height: 915 },
+  insets: { top: 0, left: 0, right: 0, bottom: 0 },
+};
+
+const exact = { normalizer: (text: string) => text };
+
+describe('NotificationScreen', () => {
+  let server: JsonServer;
+  beforeAll(async () => {
+    configureLogging({ enabled: false });
+    server = await startJsonServer(() => ({ body: {} }));
+  });
+  afterAll(async () => {
+    await server.close();
+    configureLogging({ enabled: true, sink: null });
+  });
+  beforeEach(() => {
+    server.urls.length = 0;
+  });
+
+  const renderScreen = (client: QueryClient) =>
+    render(
+      <SafeAreaProvider initialMetrics={METRICS}>
+        <QueryClientProvider client={client}>
+          <NotificationScreen />
+        </QueryClientProvider>
+      </SafeAreaProvider>,
+    );
+
+  it('shows each tile with its date as written or in UTC, and asks only once per run', async () => {
+    server.answer = () => ({
+      body: {
+        count: 9,
+        results: [
+          { id: 1, title: 'Form due', message: 'Tomorrow', date_created: '2024-03-05T14:07:00Z' },
+          { id: 2, title: 'Night shift', message: 'Late', date_created: '2024-03-05T00:15:00' },
+          { id: 3, title: null, message: null, date_created: null },
+        ],
+      },
+    });
+    const client = new QueryClient();
+    const first = renderScreen(client);
+    expect(screen.getByText('Notifications')).toBeTruthy();
+    await screen.findByText('Form due');
+    expect(screen.getByText('2024-03-05 – 14:07', exact)).toBeTruthy();
+    expect(screen.getByText('2024-03-05 – 24:15', exact)).toBeTruthy();
+    expect(screen.getByLabelText('Search')).toBeTruthy();
+    // The third entry draws nothing of what it lacks.
+    expect(screen.queryByText('null')).toBeNull();
+    expect(screen.getAllByText(/^2024-03-05/)).toHaveLength(2);
+    first.unmount();
+
+    renderScreen(client);
+    expect(screen.getByText('Night shift')).toBeTruthy();
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(server.urls).toEqual(['/quillmere/api/notifications']);
+  });
+
+  it('keeps the body empty when the list fails, also when opened again', async () => {
+    server.answer = () => ({ status: 500, body: {} });
+    const client = new QueryClient();
+    const first = renderScreen(client);
+    await waitFor(() => expect(server.urls).toHaveLength(1));
+    await waitFor(() => expect(client.getQueryState(['notifications'])?.status).toBe('error'));
+    await waitFor(() => expect(screen.queryByLabelText('Loading')).toBeNull());
+    expect(screen.queryByLabelText('Search')).toBeNull();
+    first.unmount();
+    renderScreen(client);
+    expect(screen.queryByLabelText('Loading')).toBeNull();
+    expect(server.urls).toHaveLength(1);
+  });
+});

@@ -1,0 +1,75 @@
+import { QueryClientProvider } from '@tanstack/react-query';
+import { fireEvent, render, screen } from '@testing-library/react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { queryClient } from '@/core/state/query_client';
+import { configureLogging } from '@/core/utilities/logging_utils';
+import { startLocalServer, type LocalServer } from '@test/support/local_test_server';
+import { PollView } from './poll_view';
+
+let srv: LocalServer;
+beforeAll(async () => {
+  configureLogging({ enabled: false });
+  srv = await startLocalServer();
+});
+afterAll(() => srv.close());
+
+const poll = (id: number, content: string) => ({
+  id,
+  type: 'poll',
+  content,
+  replies: [],
+  options: [
+    { id: id * 10, comment: id, text: 'Yes', vote_count: 2 },
+    { id: id * 10 + 1, comment: id, text: 'No', vote_count: 0 },
+  ],
+});
+
+const view = () => (
+  <SafeAreaProvider
+    initialMetrics={{
+      frame: { x: 0, y: 0, width: 412, height: 915 },
+      insets: { top: 0, left: 0, right: 0, bottom: 0 },
+    }}
+  >
+    <QueryClientProvider client={queryClient}>
+      <PollView />
+    </QueryClientProvider>
+  </SafeAreaProvider>
+);
+
+describe('PollView', () => {
+  it('lists polls as closed sections, opens one, and fetches afresh when reopened', async () => {
+    srv.routes.set('GET /quillmere/api/comments/?type=poll', () => ({
+      body: {
+        count: 2,
+        next: null,
+        previous: null,
+        results: [poll(1, 'Lunch?'), poll(2, 'Trip?')],
+      },
+    }));
+    const first = render(view());
+    expect(screen.getByText('Polls')).toBeTruthy();
+    await screen.findByText('Lunch?');
+    expect(screen.getByText('Trip?')).toBeTruthy();
+    expect(screen.queryByText('2 Votes')).toBeNull();
+    fireEvent.press(screen.getByText('Trip?'));
+    expect(screen.getByText('2 Votes')).toBeTruthy();
+    fireEvent.press(screen.getAllByText('Trip?')[0]);
+    expect(screen.queryByText('2 Votes')).toBeNull();
+    first.unmount();
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    render(view());
+    await screen.findByText('Lunch?');
+    expect(srv.hits.filter((h) => h.url === '/quillmere/api/comments/?type=poll')).toHaveLength(2);
+  });
+
+  it('shows nothing under the title when the list fails', async () => {
+    srv.routes.set('GET /quillmere/api/comments/?type=poll', () => ({ status: 500 }));
+    const { unmount } = render(view());
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect(screen.getByText('Polls')).toBeTruthy();
+    expect(screen.queryByText('Lunch?')).toBeNull();
+    unmount();
+  });
+});

@@ -1,0 +1,108 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { useQuery } from '@tanstack/react-query';
+import { useEffect, useState } from 'react';
+import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Appbar } from 'react-native-paper';
+
+import { AppColors } from '@/core/presentation/themes/colors';
+import { TextStyles } from '@/core/presentation/themes/typography';
+import { debugPrint } from '@/core/utilities/logging_utils';
+import { goBack } from '@/navigation/navigation_ref';
+import type { Comment, CommentsResultWrapper } from '@/features/chat';
+import { pollsProvider } from '@/features/polls/polls_notifier';
+import { PollContainer } from '@/features/polls/widgets/poll_container';
+
+/** Every poll addressed to the member, one collapsible section each. */
+export function PollView() {
+  const polls = useQuery(pollsProvider());
+
+  useEffect(() => {
+    if (polls.isError) {
+      debugPrint('polls failed', polls.error);
+      debugPrint(polls.error.stack ?? '');
+    }
+  }, [polls.isError, polls.error]);
+
+  return (
+    <View style={styles.screen}>
+      <Appbar.Header>
+        <Appbar.BackAction onPress={goBack} accessibilityLabel="Back" />
+        <Appbar.Content title={<Text style={TextStyles.normalTextStyle}>Polls</Text>} />
+      </Appbar.Header>
+      {polls.isPending ? (
+        <View style={styles.centre}>
+          <ActivityIndicator />
+        </View>
+      ) : polls.isError ? null : (
+        <PollList wrapper={polls.data} />
+      )}
+    </View>
+  );
+}
+
+function PollList({ wrapper }: { wrapper: CommentsResultWrapper }) {
+  return (
+    <FlatList
+      data={wrapper.results ?? []}
+      keyExtractor={(poll, i) => (poll.id === null ? `i${i}` : String(poll.id))}
+      renderItem={({ item, index }) => <PollSection poll={item} wrapper={wrapper} index={index} />}
+    />
+  );
+}
+
+function PollSection({
+  poll,
+  wrapper,
+  index,
+}: {
+  poll: Comment;
+  wrapper: CommentsResultWrapper;
+  index: number;
+}) {
+  const [open, setOpen] = useState(false);
+  return (
+    <View>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityState={{ expanded: open }}
+        onPress={() => setOpen((o) => !o)}
+        style={styles.header}
+      >
+        <Text style={[TextStyles.normalTextStyle, styles.question]}>{poll.content ?? ''}</Text>
+        <MaterialCommunityIcons
+          name="file-document-outline"
+          size={22}
+          color={AppColors.brandBlue}
+          accessibilityElementsHidden
+          importantForAccessibility="no-hide-descendants"
+        />
+      </Pressable>
+      {open ? (
+        <View style={styles.box}>
+          <PollContainer wrapper={wrapper} index={index} />
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: AppColors.white },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  header: {
+    minHeight: 48,
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 16,
+    paddingVertical: 10,
+    width: '100%',
+  },
+  question: { flex: 1, marginRight: 8 },
+  box: {
+    borderWidth: 1,
+    borderColor: AppColors.brandBlue,
+    borderRadius: 8,
+    marginHorizontal: 12,
+    marginBottom: 8,
+  },
+});

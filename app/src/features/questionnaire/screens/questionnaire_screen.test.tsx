@@ -1,0 +1,422 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { __picker } from '@test/fakes/expo_document_picker';
+import { __location } from '@test/fakes/expo_location';
+import { snackBarMessenger } from '@/core/presentation/widgets/snack_bar_messenger';
+import { configureLogging } from '@/core/utilities/logging_utils';
+import { goBack } from '@/navigation/navigation_ref';
+import * as source from '@/features/questionnaire/questionnaire_data_source';
+import { DataCollectionInstance } from '@/features/questionnaire/data_collection_instance';
+import { FormInputField } from '@/features/questionnaire/form_input_field';
+import {
+  ANSWERS_NOT_SAVED_TEXT,
+  CANNOT_SUBMIT_TEXT,
+  COMPLETION_FAILED_TEXT,
+  formatPostedDate,
+  QuestionnaireScreen,
+  type QuestionnaireScreenProps,
+} from './questionnaire_screen';
+
+jest.mock('@/features/questionnaire/questionnaire_data_source', () => ({
+  postDataCollectionInstances: jest.fn(),
+  fetchInstancevalues: jest.fn(),
+  fetchFormInputFields: jest.fn(),
+  updateDataCollectionInstance: jest.fn(),
+  updateDataCollectionInstanceWithFile: jest.fn(),
+}));
+jest.mock('@/navigation/navigation_ref', () => ({ goBack: jest.fn() }));
+
+const api = jest.mocked(source);
+const mockedGoBack = jest.mocked(goBack);
+
+function fieldJson(id: number, type: string, extra: Record<string, unknown> = {}) {
+  return {
+    id,
+    form: 3,
+    label: `l${id}`,
+    type,
+    name: `Question ${id}?`,
+    order: id,
+    required: false,
+    choices: [],
+    dependants: {},
+    ...extra,
+  };
+}
+
+const field = (id: number, type: string, extra: Record<string, unknown> = {}) =>
+  FormInputField.fromJson(fieldJson(id, type, extra));
+
+function deferred<T>() {
+  let resolve!: (value: T) => void;
+  let reject!: (error: unknown) => void;
+  const promise = new Promise<T>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
+}
+
+const metrics = {
+  frame: { x: 0, y: 0, width: 412, height: 915 },
+  insets: { top: 0, left: 0, right: 0, bottom: 0 },
+};
+
+function open(props: Partial<QuestionnaireScreenProps> = {}) {
+  return render(
+    <SafeAreaProvider initialMetrics={metrics}>
+      <PaperProvider>
+        <QuestionnaireScreen formName="Site visit" formId={3} dispatchId={7} {...props} />
+      </PaperProvider>
+    </SafeAreaProvider>,
+  );
+}
+
+const flush = () =>
+  act(async () => {
+    for (let i = 0; i < 20; i += 1) await Promise.resolve();
+  });
+const wait = (ms: number) => act(() => jest.advanceTimersByTimeAsync(ms));
+const snack = () => snackBarMessenger.getState().current;
+const created = (id: number | null) =>
+  id === null
+    ? DataCollectionInstance.empty()
+    : DataCollectionInstance.fromJson({ id, dispatch: 7 });
+const jsonBodies = () => api.updateDataCollectionInstance.mock.calls.map(([, body]) => body);
+
+beforeAll(() => configureLogging({ enabled: false }));
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  jest.clearAllMocks();
+  __picker.reset();
+  snackBarMessenger.setState({ current: null });
+  api.postDataCollectionInstances.mockResolvedValue(created(40));
+  api.fetchInstancevalues.mockResolvedValue([]);
+  api.fetchFormInputFields.mockResolvedValue([]);
+  api.updateDataCollectionInstance.mockResolvedValue({});
+  api.updateDataCollectionInstanceWithFile.mockResolvedValue({});
+});
+
+afterEach(() => {
+  jest.useRealTimers();
+});
+
+describe('opening the page', () => {
+  it('creates a submission, then loads the fields, and titles it "#id ()"', async () => {
+    const creation = deferred<DataCollectionInstance>();
+    api.postDataCollectionInstances.mockReturnValue(creation.promise);
+    api.fetchFormInputFields.mockResolvedValue([field(1, 'text-multiple_line')]);
+    open();
+    expect(screen.getByText('Site visit')).toBeTruthy();
+    expect(screen.queryByText(/^#/)).toBeNull();
+    expect(screen.getByLabelText('Loading')).toBeTruthy();
+    expect(api.postDataCollectionInstances).toHaveBeenCalledWith({ dispatch: 7 });
+    expect(api.fetchFormInputFields).not.toHaveBeenCalled();
+    creation.resolve(created(40));
+    await flush();
+    expect(screen.getByText('#40 ()')).toBeTruthy();
+    expect(api.fetchFormInputFields).toHaveBeenCalledWith(3);
+    expect(screen.getByText('Question 1?')).toBeTruthy();
+    expect(screen.getByText('SUBMIT')).toBeTruthy();
+  });
+
+  it('resumes a submission: stored answers first, shown in their inputs, dated in local time', async () => {
+    const stored = deferred<{ id: number; form_input_field: number | null; value: string }[]>();
+    api.fetchInstancevalues.mockReturnValue(stored.promise);
+    api.fetchFormInputFields.mockResolvedValue([
+      field(1, 'text-multiple_line'),
+      field(2, 'radio', {
+        choices: ['Yes', 'No'],
+        dependants: { No: [fieldJson(3, 'text-single_line', { name: 'Why not?' })] },
+      }),
+    ]);
+    open({ instance: { id: 12, posted_date: '2026-12-07T14:05:00' } });
+    expect(screen.getByText('#12 (Mon, 2026.12.07  14:05)')).toBeTruthy();
+    expect(api.postDataCollectionInstances).not.toHaveBeenCalled();
+    expect(api.fetchFormInputFields).not.toHaveBeenCalled();
+    stored.resolve([
+      { id: 1, form_input_field: 1, value: 'old' },
+      { id: 2, form_input_field: 1, value: 'newer' },
+      { id: 3, form_input_field: 2, value: 'No' },
+      { id: 4, form_input_field: null, value: 'ignored' },
+      { id: 5, form_input_field: 99, value: 'no such field' },
+      { id: 6, form_input_field: 3, value: 'Too far' },
+    ]);
+    await flush();
+    expect(api.fetchInstancevalues).toHaveBeenCalledWith(12);
+    expect(screen.getByLabelText('Question 1?').props.value).toBe('newer');
+    expect(screen.getByRole('radio', { name: 'No' }).props.accessibilityState.checked).toBe(true);
+    // The stored choice shows the field depending on it, with its own stored answer.
+    expect(screen.getByLabelText('Why not?').props.value).toBe('Too far');
+    expect(formatPostedDate('2026-12-07T00:30:00')).toBe('Mon, 2026.12.07  24:30');
+  });
+
+  it('shows the error of a failed field load, without SUBMIT', async () => {
+    api.fetchFormInputFields.mockRejectedValue(new Error('Failed to load form input fields'));
+    open();
+    await flush();
+    expect(screen.getByText('Error Exception: Failed to load form input fields')).toBeTruthy();
+    expect(screen.queryByText('SUBMIT')).toBeNull();
+  });
+
+  it('keeps loading when the submission cannot be created at all', async () => {
+    api.postDataCollectionInstances.mockRejectedValue(new Error('offline'));
+    open();
+    await flush();
+    expect(screen.getByLabelText('Loading')).toBeTruthy();
+    expect(api.fetchFormInputFields).not.toHaveBeenCalled();
+  });
+});
+
+describe('autosave', () => {
+  beforeEach(() => {
+    api.fetchFormInputFields.mockResolvedValue([
+      field(1, 'text-single_line'),
+      field(2, 'text-multiple_line'),
+      field(3, 'file-image'),
+      field(4, 'text-gps_coordinates'),
+      field(5, 'radio', {
+        choices: ['Yes', 'No'],
+        dependants: { Yes: [fieldJson(6, 'checkbox-multiple_response', { choices: ['A', 'B'] })] },
+      }),
+    ]);
+  });
+
+  it('sends once one second after a burst of changes, and again after a later change', async () => {
+    open();
+    await flush();
+    const text = screen.getByLabelText('Question 1?');
+    await fireEvent.changeText(text, 'h');
+    await wait(400);
+    await fireEvent.changeText(text, 'he');
+    await wait(400);
+    await fireEvent.changeText(text, 'hey');
+    await wait(999);
+    expect(api.updateDataCollectionInstance).not.toHaveBeenCalled();
+    await wait(1);
+    expect(jsonBodies()).toEqual([
+      { action: 'submit-value', form_input_field: '1', value: 'hey', type: 'text-single_line' },
+    ]);
+    expect(api.updateDataCollectionInstance.mock.calls[0][0]).toBe(40);
+    await fireEvent.changeText(text, 'hey!');
+    await wait(1000);
+    expect(jsonBodies().map((body) => body.value)).toEqual(['hey', 'hey!']);
+  });
+
+  it('sends texts and positions as JSON and a file as multipart, each only while changed', async () => {
+    __picker.next = {
+      canceled: false,
+      assets: [{ uri: 'file:///cache/IMG_1.jpg', name: 'IMG_1.jpg', lastModified: 0 }],
+    };
+    __location.reset();
+    __location.places = [{ isoCountryCode: 'KE', region: 'R', city: 'C', street: 'S' }];
+    open();
+    await flush();
+    await fireEvent.changeText(screen.getByLabelText('Question 1?'), 'one');
+    await fireEvent.changeText(screen.getByLabelText('Question 2?'), 'two');
+    await fireEvent.press(screen.getByLabelText('Question 3?'));
+    await fireEvent.press(screen.getByLabelText('Question 4?'));
+    await flush();
+    await wait(1000);
+    expect(jsonBodies()).toEqual([
+      { action: 'submit-value', form_input_field: '1', value: 'one', type: 'text-single_line' },
+      { action: 'submit-value', form_input_field: '2', value: 'two', type: 'text-multiple_line' },
+      {
+        action: 'submit-value',
+        form_input_field: '4',
+        value: 'KE, R, C, S',
+        type: 'text-gps_coordinates',
+      },
+    ]);
+    expect(api.updateDataCollectionInstanceWithFile.mock.calls).toEqual([
+      [
+        40,
+        [
+          { name: 'action', value: 'submit-value' },
+          { name: 'form_input_field', value: '3' },
+          { name: 'value_file', value: 'file:///cache/IMG_1.jpg', type: 'file' },
+          { name: 'type', value: 'file-image' },
+        ],
+      ],
+    ]);
+    // A later change sends that answer alone; the file is not uploaded again.
+    await fireEvent.changeText(screen.getByLabelText('Question 2?'), 'two!');
+    await wait(1000);
+    expect(jsonBodies()).toHaveLength(4);
+    expect(jsonBodies()[3]).toMatchObject({ form_input_field: '2', value: 'two!' });
+    expect(api.updateDataCollectionInstanceWithFile).toHaveBeenCalledTimes(1);
+  });
+
+  it('sends a dependent answer with its own type, and resends an answer that failed', async () => {
+    api.updateDataCollectionInstance.mockRejectedValueOnce(new Error('offline'));
+    open();
+    await flush();
+    await fireEvent.press(screen.getByRole('radio', { name: 'Yes' }));
+    await wait(1000);
+    expect(jsonBodies()).toEqual([
+      { action: 'submit-value', form_input_field: '5', value: 'Yes', type: 'radio' },
+    ]);
+    await fireEvent.press(screen.getByRole('checkbox', { name: 'B' }));
+    await wait(1000);
+    expect(jsonBodies().slice(1)).toEqual([
+      { action: 'submit-value', form_input_field: '5', value: 'Yes', type: 'radio' },
+      {
+        action: 'submit-value',
+        form_input_field: '6',
+        value: 'B',
+        type: 'checkbox-multiple_response',
+      },
+    ]);
+  });
+
+  it('does not resend untouched stored answers, and sends a pending change on leaving', async () => {
+    api.fetchInstancevalues.mockResolvedValue([{ id: 1, form_input_field: 2, value: 'stored' }]);
+    const page = open({ instance: { id: 12, posted_date: null } });
+    await flush();
+    await fireEvent.changeText(screen.getByLabelText('Question 1?'), 'typed');
+    await wait(500);
+    page.unmount();
+    await flush();
+    expect(jsonBodies()).toEqual([
+      { action: 'submit-value', form_input_field: '1', value: 'typed', type: 'text-single_line' },
+    ]);
+    expect(api.updateDataCollectionInstance.mock.calls[0][0]).toBe(12);
+  });
+});
+
+describe('SUBMIT', () => {
+  beforeEach(() => {
+    api.fetchFormInputFields.mockResolvedValue([
+      field(1, 'text-multiple_line', { required: true }),
+      field(2, 'text-multiple_line'),
+    ]);
+  });
+
+  it('refuses a form with a required field empty, for 4 seconds on red', async () => {
+    open();
+    await flush();
+    await fireEvent.press(screen.getByText('SUBMIT'));
+    await flush();
+    expect(snack()).toMatchObject({
+      text: 'Please fill in all the fields',
+      durationMs: 4000,
+      look: { backgroundColor: '#F26962' },
+    });
+    expect(api.updateDataCollectionInstance).not.toHaveBeenCalled();
+    expect(mockedGoBack).not.toHaveBeenCalled();
+  });
+
+  it('sends the pending answers, waits for them, then completes and closes', async () => {
+    const answer = deferred<Record<string, never>>();
+    api.updateDataCollectionInstance.mockImplementation(async (_id, body) =>
+      body.action === 'submit-value' ? answer.promise : {},
+    );
+    open();
+    await flush();
+    await fireEvent.changeText(screen.getByLabelText('Question 1?'), 'done');
+    await fireEvent.press(screen.getByText('SUBMIT'));
+    await flush();
+    expect(jsonBodies()).toEqual([
+      { action: 'submit-value', form_input_field: '1', value: 'done', type: 'text-multiple_line' },
+    ]);
+    expect(mockedGoBack).not.toHaveBeenCalled();
+    answer.resolve({});
+    await flush();
+    expect(jsonBodies()[1]).toEqual({ action: 'submission-complete' });
+    expect(api.updateDataCollectionInstance.mock.calls[1][0]).toBe(40);
+    expect(snack()).toMatchObject({
+      text: 'Form Submitted Successfully',
+      durationMs: 4000,
+      look: { backgroundColor: '#0F9B34' },
+    });
+    expect(mockedGoBack).toHaveBeenCalledTimes(1);
+    // Nothing is left to send once the page has closed.
+    await wait(2000);
+    expect(jsonBodies()).toHaveLength(2);
+  });
+
+  it.each([
+    ['the completion is rejected', 'complete', COMPLETION_FAILED_TEXT],
+    ['an answer is rejected', 'answer', ANSWERS_NOT_SAVED_TEXT],
+  ])('keeps the page open with everything typed when %s', async (_what, failing, text) => {
+    api.updateDataCollectionInstance.mockImplementation(async (_id, body) => {
+      const isAnswer = body.action === 'submit-value';
+      if ((failing === 'answer') === isAnswer) throw new Error('Failed to update form submission.');
+      return {};
+    });
+    open();
+    await flush();
+    await fireEvent.changeText(screen.getByLabelText('Question 1?'), 'done');
+    await fireEvent.press(screen.getByText('SUBMIT'));
+    await flush();
+    expect(snack()).toMatchObject({ text, look: { backgroundColor: '#F26962' } });
+    expect(mockedGoBack).not.toHaveBeenCalled();
+    expect(screen.getByLabelText('Question 1?').props.value).toBe('done');
+    const completions = jsonBodies().filter((body) => body.action === 'submission-complete');
+    expect(completions).toHaveLength(failing === 'answer' ? 0 : 1);
+  });
+
+  it('says the form cannot be submitted when no submission could be created', async () => {
+    api.postDataCollectionInstances.mockResolvedValue(created(null));
+    open();
+    await flush();
+    expect(screen.queryByText(/^#/)).toBeNull();
+    expect(screen.getByText(CANNOT_SUBMIT_TEXT)).toBeTruthy();
+    await fireEvent.changeText(screen.getByLabelText('Question 1?'), 'done');
+    await wait(1000);
+    await fireEvent.press(screen.getByText('SUBMIT'));
+    await flush();
+    expect(api.updateDataCollectionInstance).not.toHaveBeenCalled();
+    expect(snack()?.text).toBe(CANNOT_SUBMIT_TEXT);
+    expect(mockedGoBack).not.toHaveBeenCalled();
+  });
+});
+
+describe('dependent choices', () => {
+  it('does not require a dependent field hidden by a later choice', async () => {
+    api.fetchFormInputFields.mockResolvedValue([
+      field(1, 'radio', {
+        required: true,
+        choices: ['Yes', 'No'],
+        dependants: { Yes: [fieldJson(2, 'text-multiple_line', { required: true })] },
+      }),
+    ]);
+    open();
+    await flush();
+    await fireEvent.press(screen.getByRole('radio', { name: 'Yes' }));
+    await fireEvent.press(screen.getByText('SUBMIT'));
+    await flush();
+    expect(snack()?.text).toBe('Please fill in all the fields');
+    await fireEvent.press(screen.getByRole('radio', { name: 'No' }));
+    expect(screen.queryByText('Question 2?')).toBeNull();
+    await fireEvent.press(screen.getByText('SUBMIT'));
+    await flush();
+    expect(snack()?.text).toBe('Form Submitted Successfully');
+  });
+
+  it('clears a dependent radio answer that the chosen option does not offer', async () => {
+    api.fetchInstancevalues.mockResolvedValue([{ id: 1, form_input_field: 2, value: 'Z' }]);
+    api.fetchFormInputFields.mockResolvedValue([
+      field(1, 'radio', {
+        choices: ['Yes', 'No'],
+        dependants: { Yes: [fieldJson(2, 'radio', { choices: ['A', 'B'], required: true })] },
+      }),
+    ]);
+    open({ instance: { id: 12, posted_date: null } });
+    await flush();
+    await fireEvent.press(screen.getByRole('radio', { name: 'Yes' }));
+    await fireEvent.press(screen.getByRole('radio', { name: 'No' }));
+    await fireEvent.press(screen.getByRole('radio', { name: 'Yes' }));
+    // The stored "Z" counted as an answer until the clean-up set it to none.
+    await fireEvent.press(screen.getByText('SUBMIT'));
+    await flush();
+    expect(snack()?.text).toBe('Please fill in all the fields');
+    await fireEvent.press(screen.getByRole('radio', { name: 'B' }));
+    await fireEvent.press(screen.getByText('SUBMIT'));
+    await flush();
+    expect(snack()?.text).toBe('Form Submitted Successfully');
+  });
+});

@@ -1,0 +1,298 @@
+import { format } from 'date-fns/format';
+import { enUS } from 'date-fns/locale/en-US';
+import { parseISO } from 'date-fns/parseISO';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { FormProvider, useForm } from 'react-hook-form';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Appbar, Button, Text } from 'react-native-paper';
+
+import { AppColors } from '@/core/presentation/themes/colors';
+import { TextStyles } from '@/core/presentation/themes/typography';
+import { showSnackBar } from '@/core/presentation/widgets/snack_bar_messenger';
+import { debugPrint, logger } from '@/core/utilities/logging_utils';
+import { goBack } from '@/navigation/navigation_ref';
+import type { RootStackParamList } from '@/route_params';
+import {
+  fetchFormInputFields,
+  fetchInstancevalues,
+  postDataCollectionInstances,
+  updateDataCollectionInstance,
+} from '@/features/questionnaire/questionnaire_data_source';
+import { indexFieldsById, type FormInputField } from '@/features/questionnaire/form_input_field';
+import { AnswerSaver } from '@/features/questionnaire/questionnaire_autosave';
+import type { Answer } from '@/features/questionnaire/widgets/use_answer';
+import {
+  NestedFormField,
+  type AnswerMap,
+} from '@/features/questionnaire/widgets/nested_form_field';
+
+export type QuestionnaireScreenProps = RootStackParamList['QuestionnaireScreen'];
+
+export const AUTOSAVE_DELAY_MS = 1000;
+export const INVALID_FORM_TEXT = 'Please fill in all the fields';
+export const SUBMITTED_TEXT = 'Form Submitted Successfully';
+export const CANNOT_SUBMIT_TEXT =
+  'This form cannot be submitted: no new submission can be made for it (its submission limit may have been reached).';
+export const ANSWERS_NOT_SAVED_TEXT =
+  'Some answers could not be saved. Check your connection and press SUBMIT again.';
+export const COMPLETION_FAILED_TEXT =
+  'The form could not be submitted. Check your connection and press SUBMIT again.';
+
+const ERROR_RED = '#F26962';
+const SUCCESS_GREEN = '#0F9B34';
+
+/** "EEE, yyyy.MM.dd  kk:mm" in local time; an unreadable date is shown as it came. */
+export function formatPostedDate(postedDate: string | null | undefined): string {
+  if (!postedDate) return '';
+  const date = parseISO(postedDate);
+  if (Number.isNaN(date.getTime())) return postedDate;
+  return format(date, 'EEE, yyyy.MM.dd  kk:mm', { locale: enUS });
+}
+
+/** The text form of an error, as the page shows it after "Error ". */
+function errorText(error: unknown): string {
+  return error instanceof Error ? `Exception: ${error.message}` : String(error);
+}
+
+type FieldsLoad =
+  | { state: 'waiting' }
+  | { state: 'loading' }
+  | { state: 'failed'; error: unknown }
+  | { state: 'loaded'; fields: FormInputField[] };
+
+const CHOICE_TYPES = new Set(['select', 'radio', 'checkbox']);
+
+/** The page on which the member fills in one dispatched form; answers save themselves. */
+export function QuestionnaireScreen(props: QuestionnaireScreenProps) {
+  const form = useForm<Record<string, Answer>>({
+    mode: 'onSubmit',
+    reValidateMode: 'onSubmit',
+  });
+  const [instanceId, setInstanceId] = useState<number | null>(props.instance?.id ?? null);
+  const [postedDateText] = useState(() =>
+    props.instance ? formatPostedDate(props.instance.posted_date) : '',
+  );
+  const [fieldsLoad, setFieldsLoad] = useState<FieldsLoad>({ state: 'waiting' });
+  const [refused, setRefused] = useState(false);
+  const [submitting, setSubmitting] = useState(false);
+  const [values] = useState<AnswerMap>(() => new Map());
+  const [saver] = useState(() => new AnswerSaver());
+
+  const instanceIdRef = useRef<number | null>(props.instance?.id ?? null);
+  const fieldsById = useRef<ReadonlyMap<string, FormInputField>>(new Map());
+  const debounceTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const started = useRef(false);
+
+  const _handleOnChangedForm = useCallback((): Promise<boolean> => {
+    const id = instanceIdRef.current;
+    if (id === null) return Promise.resolve(false);
+    return saver.save(id, () => form.getValues(), fieldsById.current);
+  }, [form, saver]);
+
+  // _init: create or resume the submission, then (never alongside) load the fields.
+  useEffect(() => {
+    if (started.current) return;
+    started.current = true;
+    const { formId, dispatchId } = props;
+    const loadFields = () => {
+      setFieldsLoad({ state: 'loading' });
+      fetchFormInputFields(formId).then(
+        (fields) => {
+          fieldsById.current = indexFieldsById(fields);
+          setFieldsLoad({ state: 'loaded', fields });
+        },
+        (error: unknown) => {
+          debugPrint(error instanceof Error ? (error.stack ?? '') : '');
+          debugPrint(`Error ${String(error)}`);
+          setFieldsLoad({ state: 'failed', error });
+        },
+      );
+    };
+    const resumedId = props.instance?.id ?? null;
+    if (resumedId === null) {
+      postDataCollectionInstances({ dispatch: dispatchId }).then(
+        (record) => {
+          instanceIdRef.current = record.id;
+          setInstanceId(record.id);
+          if (record.id === null) setRefused(true);
+          loadFields();
+        },
+        (error: unknown) => debugPrint(`submission not created: ${String(error)}`),
+      );
+    } else {
+      fetchInstancevalues(resumedId).then(
+        (stored) => {
+          for (const answer of stored) {
+            if (answer.form_input_field === null) continue;
+            const key = String(answer.form_input_field);
+            values.set(key, answer.value);
+            saver.markAccepted(key, answer.value);
+          }
+          loadFields();
+        },
+        (error: unknown) => debugPrint(`stored answers not loaded: ${String(error)}`),
+      );
+    }
+    // Runs once for the page; its arguments do not change while it is shown.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  // Autosave: one second after the last change, and at once when the page is left.
+  useEffect(() => {
+    const unsubscribe = form.subscribe({
+      formState: { values: true },
+      callback: ({ name }) => {
+        if (name === undefined) return;
+        if (debounceTimer.current !== null) clearTimeout(debounceTimer.current);
+        debounceTimer.current = setTimeout(() => {
+          debounceTimer.current = null;
+          void _handleOnChangedForm();
+        }, AUTOSAVE_DELAY_MS);
+      },
+    });
+    return () => {
+      unsubscribe();
+      if (debounceTimer.current !== null) {
+        clearTimeout(debounceTimer.current);
+        debounceTimer.current = null;
+        void _handleOnChangedForm();
+      }
+    };
+  }, [form, _handleOnChangedForm]);
+
+  /** Clears dependent choice answers that the chosen option does not offer. */
+  const _handleOnChanged = useCallback(
+    (field: FormInputField, chosen: string) => {
+      try {
+        const dependants = Object.prototype.hasOwnProperty.call(field.dependants, chosen)
+          ? field.dependants[chosen]
+          : [];
+        const current = form.getValues();
+        for (const name of Object.keys(current)) {
+          const dependant = dependants.find((item) => String(item.id) === name);
+          if (!dependant || !CHOICE_TYPES.has(dependant.type)) continue;
+          const answer = current[name];
+          if (!dependant.choices.some((choice) => choice === answer)) {
+            form.setValue(name, null);
+            values.set(name, null);
+          }
+        }
+      } catch {
+        // A clean-up that fails leaves the answers as they are.
+      }
+    },
+    [form, values],
+  );
+
+  const _next = async () => {
+    if (submitting) return;
+    setSubmitting(true);
+    try {
+      debugPrint(form.formState.errors);
+      const valid = await form.trigger();
+      if (!valid) {
+        debugPrint(form.getValues());
+        debugPrint('validation failed');
+        showSnackBar(INVALID_FORM_TEXT, 4000, { backgroundColor: ERROR_RED });
+        return;
+      }
+      debugPrint(form.getValues());
+      const id = instanceIdRef.current;
+      if (id === null) {
+        showSnackBar(CANNOT_SUBMIT_TEXT, 4000, { backgroundColor: ERROR_RED });
+        return;
+      }
+      // The completion goes out only after every answer has reached the server.
+      if (debounceTimer.current !== null) {
+        clearTimeout(debounceTimer.current);
+        debounceTimer.current = null;
+      }
+      if (!(await _handleOnChangedForm())) {
+        showSnackBar(ANSWERS_NOT_SAVED_TEXT, 4000, { backgroundColor: ERROR_RED });
+        return;
+      }
+      try {
+        await updateDataCollectionInstance(id, { action: 'submission-complete' });
+      } catch (error) {
+        debugPrint(`completion failed: ${String(error)}`);
+        showSnackBar(COMPLETION_FAILED_TEXT, 4000, { backgroundColor: ERROR_RED });
+        return;
+      }
+      showSnackBar(SUBMITTED_TEXT, 4000, {
+        backgroundColor: SUCCESS_GREEN,
+        textStyle: TextStyles.normalWhiteTextStyle,
+      });
+      goBack();
+      logger.e(`  ----add data values--- ${JSON.stringify(form.getValues())}`);
+    } finally {
+      setSubmitting(false);
+    }
+  };
+
+  const _buildForm2 = () => {
+    if (fieldsLoad.state === 'waiting' || fieldsLoad.state === 'loading') {
+      return (
+        <View style={styles.centre}>
+          <ActivityIndicator accessibilityLabel="Loading" />
+        </View>
+      );
+    }
+    if (fieldsLoad.state === 'failed') {
+      return <Text style={styles.error}>{`Error ${errorText(fieldsLoad.error)}`}</Text>;
+    }
+    return (
+      <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.list}>
+        {refused ? (
+          <Text style={[TextStyles.normalTextStyle, styles.refused]} accessibilityRole="alert">
+            {CANNOT_SUBMIT_TEXT}
+          </Text>
+        ) : null}
+        <NestedFormField fields={fieldsLoad.fields} values={values} onChanged={_handleOnChanged} />
+        <Button
+          mode="contained"
+          onPress={() => {
+            void _next();
+          }}
+          disabled={submitting}
+          buttonColor={AppColors.brandBlue}
+          style={styles.submit}
+          contentStyle={styles.submitContent}
+          labelStyle={TextStyles.buttonTextStyle}
+        >
+          SUBMIT
+        </Button>
+      </ScrollView>
+    );
+  };
+
+  return (
+    <View style={styles.page}>
+      <Appbar.Header style={styles.appBar}>
+        <Appbar.BackAction onPress={goBack} accessibilityLabel="Back" />
+        <View style={styles.title}>
+          <Text style={TextStyles.normalTextStyle} numberOfLines={1} accessibilityRole="header">
+            {props.formName}
+          </Text>
+          {instanceId !== null ? (
+            <Text style={TextStyles.smallTextStyleNormal}>
+              {`#${instanceId} (${postedDateText})`}
+            </Text>
+          ) : null}
+        </View>
+      </Appbar.Header>
+      <FormProvider {...form}>{_buildForm2()}</FormProvider>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: 'white' },
+  appBar: { backgroundColor: 'white' },
+  title: { flex: 1, justifyContent: 'center' },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  error: { margin: 16 },
+  list: { paddingBottom: 32 },
+  refused: { color: '#B3261E', marginHorizontal: 12, marginTop: 12 },
+  submit: { marginHorizontal: 8, marginTop: 16, borderRadius: 6 },
+  submitContent: { minHeight: 48 },
+});

@@ -1,0 +1,344 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { forwardRef, useImperativeHandle } from 'react';
+import { FormProvider, useForm, type UseFormReturn } from 'react-hook-form';
+import { PaperProvider } from 'react-native-paper';
+
+import { __picker } from '@test/fakes/expo_document_picker';
+import { __location } from '@test/fakes/expo_location';
+import { FormInputField } from '@/features/questionnaire/form_input_field';
+import { answerKindOf } from './answer_kinds';
+import { _handlePermission } from './location_lookup';
+import { NestedFormField, type AnswerMap } from './nested_form_field';
+
+type Form = UseFormReturn<Record<string, string | null | undefined>>;
+
+function makeField(id: number, type: string, extra: Record<string, unknown> = {}) {
+  return FormInputField.fromJson({
+    id,
+    form: 1,
+    label: `l${id}`,
+    type,
+    name: `Question ${id}?`,
+    order: id,
+    required: false,
+    choices: [],
+    dependants: {},
+    ...extra,
+  });
+}
+
+const Harness = forwardRef<
+  Form,
+  {
+    fields: FormInputField[];
+    values: AnswerMap;
+    onChanged?: (f: FormInputField, c: string) => void;
+  }
+>(function Harness({ fields, values, onChanged }, ref) {
+  const form = useForm<Record<string, string | null | undefined>>({ mode: 'onSubmit' });
+  useImperativeHandle(ref, () => form, [form]);
+  return (
+    <PaperProvider>
+      <FormProvider {...form}>
+        <NestedFormField
+          fields={fields}
+          values={values}
+          onChanged={onChanged ?? (() => undefined)}
+        />
+      </FormProvider>
+    </PaperProvider>
+  );
+});
+
+function show(
+  fields: FormInputField[],
+  initial: Record<string, string> | AnswerMap = {},
+  onChanged?: (f: FormInputField, c: string) => void,
+) {
+  const ref: { current: Form | null } = { current: null };
+  const values = initial instanceof Map ? initial : new Map(Object.entries(initial));
+  render(<Harness ref={ref} fields={fields} values={values} onChanged={onChanged} />);
+  return () => ref.current!;
+}
+
+const checked = (name: string, role: 'checkbox' | 'radio' = 'checkbox') =>
+  screen.getByRole(role, { name }).props.accessibilityState?.checked;
+
+beforeEach(() => {
+  __picker.reset();
+  __location.reset();
+});
+
+describe('choosing the input', () => {
+  it.each([
+    ['checkbox-single_response', 'checkboxResponse', false],
+    ['checkbox-multiple_response', 'checkboxResponse', true],
+    ['text-multiple_line', 'longText', false],
+    ['select-single_response', 'dropdownResponse', false],
+    ['select-multiple_response', 'dropdownResponse', true],
+    ['file', 'imageResponse', false],
+    ['file-image', 'imageResponse', false],
+    ['text-gps_coordinates', 'locationResponse', false],
+    ['file-video', 'videoResponse', false],
+    ['radio', 'radioResponse', false],
+    ['text-single_line', 'shortText', false],
+    ['Radio', 'shortText', false],
+    ['toString', 'shortText', false],
+  ])('%s gets %s', (type, kind, multiple) => {
+    expect(answerKindOf(type)).toEqual({ kind, multiple });
+  });
+
+  it('shows each card with its question, "* Required" only when required, and its input', () => {
+    show([
+      makeField(1, 'text-single_line', { required: true }),
+      makeField(2, 'file-image'),
+      makeField(3, 'file-video'),
+      makeField(4, 'text-gps_coordinates'),
+      makeField(5, 'select-single_response', { choices: ['A'] }),
+      makeField(6, 'radio', { choices: ['Yes', 'No'] }),
+    ]);
+    expect(screen.getAllByText('* Required')).toHaveLength(1);
+    expect(screen.getByText('Question 1?')).toBeTruthy();
+    expect(screen.getByLabelText('Question 1?').props.placeholder).toBe('Enter your response');
+    expect(screen.getByText('Attach Image')).toBeTruthy();
+    expect(screen.getByText('Save')).toBeTruthy();
+    expect(screen.getByText('Attach Video')).toBeTruthy();
+    expect(screen.getByText('Pick Location')).toBeTruthy();
+    expect(screen.getByText('Select')).toBeTruthy();
+    expect(screen.getAllByRole('radio')).toHaveLength(2);
+  });
+});
+
+describe('choice inputs', () => {
+  it('ticks several options in the order ticked, and unticks by whole option', async () => {
+    const values: AnswerMap = new Map();
+    const form = show(
+      [makeField(1, 'checkbox-multiple_response', { choices: ['A', 'B', 'C'] })],
+      values,
+    );
+    const steps: [string, string][] = [
+      ['C', 'C'],
+      ['A', 'C,A'],
+      ['C', 'A'],
+      ['A', ''],
+      ['B', 'B'],
+    ];
+    for (const [tap, answer] of steps) {
+      await fireEvent.press(screen.getByRole('checkbox', { name: tap }));
+      expect(form().getValues('1')).toBe(answer);
+      expect(values.get('1')).toBe(answer);
+    }
+    expect([checked('A'), checked('B'), checked('C')]).toEqual([false, true, false]);
+  });
+
+  it('keeps one option in a one-choice list; unticking leaves none', async () => {
+    const form = show([makeField(1, 'checkbox-single_response', { choices: ['A', 'B'] })], {
+      1: 'A',
+    });
+    expect(checked('A')).toBe(true);
+    await fireEvent.press(screen.getByRole('checkbox', { name: 'B' }));
+    expect(form().getValues('1')).toBe('B');
+    expect([checked('A'), checked('B')]).toEqual([false, true]);
+    await fireEvent.press(screen.getByRole('checkbox', { name: 'B' }));
+    expect(form().getValues('1')).toBeNull();
+  });
+
+  it('does not tick "Red" for an answer of "Dark red"', () => {
+    show(
+      [
+        makeField(1, 'checkbox-multiple_response', { choices: ['Red', 'Dark red'] }),
+        makeField(2, 'checkbox-single_response', { choices: ['Red', 'Dark red'] }),
+      ],
+      { 1: 'Dark red', 2: 'Dark red' },
+    );
+    const boxes = screen
+      .getAllByRole('checkbox')
+      .map((box) => box.props.accessibilityState.checked);
+    expect(boxes).toEqual([false, true, false, true]);
+  });
+
+  it('selects one radio tile and reports the choice', async () => {
+    const onChanged = jest.fn();
+    const form = show([makeField(1, 'radio', { choices: ['Yes', 'No'] })], {}, onChanged);
+    await fireEvent.press(screen.getByRole('radio', { name: 'No' }));
+    expect(form().getValues('1')).toBe('No');
+    expect([checked('Yes', 'radio'), checked('No', 'radio')]).toEqual([false, true]);
+    expect(onChanged).toHaveBeenCalledWith(expect.objectContaining({ id: 1 }), 'No');
+  });
+
+  it('shows "Select" for an answer outside the choices, and picks from the menu', async () => {
+    const form = show(
+      [
+        makeField(1, 'select-single_response', { choices: ['North', 'South'] }),
+        makeField(2, 'select-multiple_response', { choices: ['X', 'Y', 'Z'] }),
+      ],
+      { 1: 'East' },
+    );
+    expect(screen.getAllByText('Select')).toHaveLength(2);
+    await fireEvent.press(screen.getByLabelText('Question 1?'));
+    await fireEvent.press(screen.getByText('South'));
+    expect(form().getValues('1')).toBe('South');
+    expect(screen.getByLabelText('Question 1?').props.accessibilityValue).toEqual({
+      text: 'South',
+    });
+
+    await fireEvent.press(screen.getByLabelText('Question 2?'));
+    await fireEvent.press(screen.getByText('Z'));
+    await fireEvent.press(screen.getByText('X'));
+    expect(form().getValues('2')).toBe('Z,X');
+    expect(screen.getByLabelText('Question 2?').props.accessibilityValue).toEqual({ text: 'Z, X' });
+  });
+
+  it('shows the fields that depend on the chosen option beneath their parent', async () => {
+    const child = { ...makeFieldJson(2, 'text-single_line'), name: 'Why yes?' };
+    const form = show([
+      makeField(1, 'radio', { choices: ['Yes', 'No'], dependants: { Yes: [child], No: [] } }),
+    ]);
+    expect(screen.queryByText('Why yes?')).toBeNull();
+    await fireEvent.press(screen.getByRole('radio', { name: 'Yes' }));
+    await fireEvent.changeText(screen.getByLabelText('Why yes?'), 'because');
+    expect(form().getValues('2')).toBe('because');
+    await fireEvent.press(screen.getByRole('radio', { name: 'No' }));
+    expect(screen.queryByText('Why yes?')).toBeNull();
+    // Drawn again, it shows the answer the form kept, and follows a change made by the form.
+    await fireEvent.press(screen.getByRole('radio', { name: 'Yes' }));
+    expect(screen.getByLabelText('Why yes?').props.value).toBe('because');
+    await act(async () => form().setValue('2', 'changed'));
+    expect(screen.getByLabelText('Why yes?').props.value).toBe('changed');
+  });
+});
+
+function makeFieldJson(id: number, type: string) {
+  return {
+    id,
+    form: 1,
+    label: `l${id}`,
+    type,
+    name: `Question ${id}?`,
+    order: id,
+    required: false,
+    choices: [],
+    dependants: {},
+  };
+}
+
+describe('checks on validation', () => {
+  it('fails an empty short text even when not required; an empty long text passes', async () => {
+    const form = show([makeField(1, 'text-single_line'), makeField(2, 'text-multiple_line')]);
+    let valid = true;
+    await act(async () => {
+      valid = await form().trigger();
+    });
+    expect(valid).toBe(false);
+    expect(screen.getByText('Please enter some text')).toBeTruthy();
+    expect([form().getFieldState('1').invalid, form().getFieldState('2').invalid]).toEqual([
+      true,
+      false,
+    ]);
+    await fireEvent.changeText(screen.getByLabelText('Question 1?'), 'hello');
+    expect(screen.queryByText('Please enter some text')).toBeNull();
+    await act(async () => {
+      valid = await form().trigger();
+    });
+    expect(valid).toBe(true);
+  });
+
+  it('requires an answer that is not only blanks; a stored answer counts untouched', async () => {
+    const form = show(
+      [
+        makeField(1, 'text-multiple_line', { required: true }),
+        makeField(2, 'radio', { required: true, choices: ['A'] }),
+      ],
+      { 2: 'A' },
+    );
+    await fireEvent.changeText(screen.getByLabelText('Question 1?'), '   ');
+    let valid = true;
+    await act(async () => {
+      valid = await form().trigger();
+    });
+    expect(valid).toBe(false);
+    expect([form().getFieldState('1').invalid, form().getFieldState('2').invalid]).toEqual([
+      true,
+      false,
+    ]);
+    expect(screen.queryByText('This field is required')).toBeNull();
+  });
+});
+
+describe('attachments', () => {
+  it('picks one file of any kind, shows its name, and ignores a cancel', async () => {
+    const form = show([makeField(1, 'file-image'), makeField(2, 'file-video')], {
+      2: 'https://server/media/answers/clip.mp4',
+    });
+    expect(screen.getByText('clip.mp4')).toBeTruthy();
+    __picker.next = {
+      canceled: false,
+      assets: [
+        { uri: 'file:///cache/DocumentPicker/IMG_1.jpg', name: 'IMG_1.jpg', lastModified: 0 },
+      ],
+    };
+    await fireEvent.press(screen.getByLabelText('Question 1?'));
+    expect(form().getValues('1')).toBe('file:///cache/DocumentPicker/IMG_1.jpg');
+    expect(await screen.findByText('IMG_1.jpg')).toBeTruthy();
+    expect(__picker.calls[0]).toMatchObject({ type: '*/*', multiple: false, base64: false });
+    __picker.next = { canceled: true, assets: null };
+    await fireEvent.press(screen.getByLabelText('Question 1?'));
+    expect(form().getValues('1')).toBe('file:///cache/DocumentPicker/IMG_1.jpg');
+  });
+});
+
+describe('location', () => {
+  const place = (street: string | null) => ({
+    isoCountryCode: 'KE',
+    region: 'Nairobi County',
+    city: 'Nairobi',
+    street,
+  });
+
+  it('gives each field the address found by its own lookup', async () => {
+    const form = show([makeField(1, 'text-gps_coordinates'), makeField(2, 'text-gps_coordinates')]);
+    __location.places = [place('Moi Avenue')];
+    await fireEvent.press(screen.getByLabelText('Question 1?'));
+    expect(form().getValues('1')).toBe('KE, Nairobi County, Nairobi, Moi Avenue');
+    __location.places = [place(null)];
+    await fireEvent.press(screen.getByLabelText('Question 2?'));
+    expect(form().getValues('2')).toBe('KE, Nairobi County, Nairobi, ');
+    expect(form().getValues('1')).toBe('KE, Nairobi County, Nairobi, Moi Avenue');
+    expect(await screen.findByText('KE, Nairobi County, Nairobi, Moi Avenue')).toBeTruthy();
+    expect(await screen.findByText('KE, Nairobi County, Nairobi, ')).toBeTruthy();
+    expect(__location.positionOptions[0]).toMatchObject({ accuracy: 5, distanceInterval: 0 });
+    expect(__location.geocoded[0]).toEqual({ latitude: 0, longitude: 0 });
+  });
+
+  it.each([
+    ['the service is off', { servicesEnabled: false }],
+    ['permission is refused', { permission: 'denied', requestedPermission: 'denied' }],
+    ['no place is found', { places: [] }],
+    ['the position fails', { positionError: new Error('gps') }],
+    ['the address lookup fails', { geocodeError: new Error('geo') }],
+  ])('keeps the earlier answer when %s', async (_what, setup) => {
+    const form = show([makeField(1, 'text-gps_coordinates')], { 1: 'KE, A, B, C' });
+    Object.assign(__location, { places: [place('X')] }, setup);
+    await fireEvent.press(screen.getByLabelText('Question 1?'));
+    expect(form().getValues('1')).toBe('KE, A, B, C');
+    expect(screen.getByText('KE, A, B, C')).toBeTruthy();
+  });
+
+  it.each([
+    ['granted', { permission: 'granted' }, true, 0],
+    ['undetermined, then granted', { permission: 'undetermined' }, true, 1],
+    ['denied, then denied', { permission: 'denied', requestedPermission: 'denied' }, false, 1],
+    ['denied for good', { permission: 'denied', canAskAgain: false }, false, 0],
+    [
+      'asked, then denied for good',
+      { permission: 'denied', requestedPermission: 'denied', requestedCanAskAgain: false },
+      false,
+      1,
+    ],
+    ['service off', { servicesEnabled: false }, false, 0],
+  ])('permission %s gives %s', async (_what, setup, expected, requests) => {
+    Object.assign(__location, setup);
+    expect(await _handlePermission()).toBe(expected);
+    expect(__location.requests).toBe(requests);
+  });
+});

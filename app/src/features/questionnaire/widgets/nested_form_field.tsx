@@ -1,0 +1,184 @@
+import { Fragment, memo, useCallback, useLayoutEffect, useReducer, useRef, useState } from 'react';
+import { Platform, StyleSheet, View, type ViewStyle } from 'react-native';
+import { useWatch } from 'react-hook-form';
+
+import { TextStyles } from '@/core/presentation/themes/typography';
+import type { FormInputField } from '@/features/questionnaire/form_input_field';
+import { answerKindOf, splitOptions } from './answer_kinds';
+import { compiledTextStyle } from '@/core/presentation/themes/compiled_text_style';
+import { PlainText } from '@/core/presentation/primitives/plain_text';
+import { PlainView } from '@/core/presentation/primitives/plain_view';
+import { inputTypeSelector } from './input_type_selector';
+import { findCurrentAddress } from './location_lookup';
+import type { Answer } from './use_answer';
+
+/** Answers by field identifier text; the group records every change in it. */
+export type AnswerMap = Map<string, Answer>;
+
+export interface NestedFormFieldProps {
+  readonly fields: readonly FormInputField[];
+  readonly values: AnswerMap;
+  /** The questionnaire's clean-up after a choice (the field, the option chosen). */
+  readonly onChanged: (field: FormInputField, chosen: string) => void;
+}
+
+/** One card per field, each with its input, and beneath a choice field the fields depending on it. */
+export function NestedFormField(props: NestedFormFieldProps) {
+  // Taken once: a later render with other lists or another map does not replace them.
+  const [fields] = useState(props.fields);
+  const [values] = useState(props.values);
+  // The last address found by any location input of this group (each field shows its own answer).
+  const [, setCurrentAddress] = useState<string | null>(null);
+  const [, rebuild] = useReducer((n: number) => n + 1, 0);
+  // The cards are memoised: an answer redraws its own card, not every card of a long form.
+  const onChangedRef = useRef(props.onChanged);
+  useLayoutEffect(() => {
+    onChangedRef.current = props.onChanged;
+  });
+  const onChanged = useCallback<NestedFormFieldProps['onChanged']>(
+    (field, chosen) => onChangedRef.current(field, chosen),
+    [],
+  );
+
+  const _getCurrentPosition = useCallback(async (): Promise<string | null> => {
+    const address = await findCurrentAddress();
+    if (address !== null) setCurrentAddress(address);
+    return address;
+  }, []);
+
+  return (
+    <View style={styles.column}>
+      {fields.map((field) => (
+        <Fragment key={String(field.id)}>
+          <FieldCard
+            field={field}
+            values={values}
+            lookUpAddress={_getCurrentPosition}
+            onChanged={onChanged}
+            rebuild={rebuild}
+          />
+          {Object.keys(field.dependants).length > 0 ? (
+            // Only fields with dependants watch their answer: a watcher costs on every change.
+            <DependantGroups field={field} values={values} onChanged={onChanged} />
+          ) : null}
+        </Fragment>
+      ))}
+    </View>
+  );
+}
+
+interface FieldCardProps {
+  field: FormInputField;
+  values: AnswerMap;
+  lookUpAddress: () => Promise<string | null>;
+  onChanged: NestedFormFieldProps['onChanged'];
+  rebuild: () => void;
+}
+
+/** A field's card (`_buildFormField`): "* Required", the question and its input. */
+const FieldCard = memo(function FieldCard({
+  field,
+  values,
+  lookUpAddress,
+  onChanged,
+  rebuild,
+}: FieldCardProps) {
+  const name = String(field.id);
+  const input = inputTypeSelector(field, {
+    initialAnswer: values.get(name),
+    lookUpAddress,
+    onAnswer: (answer, chosen) => {
+      values.set(name, answer);
+      rebuild();
+      if (chosen !== undefined) onChanged(field, chosen);
+    },
+  });
+  // As few views as the card's look needs: a long form draws dozens of cards at once.
+  return (
+    <PlainView style={field.required ? styles.card : styles.cardWithoutMark}>
+      {field.required ? (
+        <PlainText style={[compiledTextStyle(TextStyles.smallRedTextStyle), styles.required]}>
+          * Required
+        </PlainText>
+      ) : null}
+      <PlainText style={[compiledTextStyle(TextStyles.normalTextStyle), styles.question]}>
+        {field.name}
+      </PlainText>
+      {input}
+    </PlainView>
+  );
+});
+
+/** The groups of the fields that depend on the options chosen in `field`; nothing when none apply. */
+const DependantGroups = memo(function DependantGroups({
+  field,
+  values,
+  onChanged,
+}: {
+  field: FormInputField;
+  values: AnswerMap;
+  onChanged: NestedFormFieldProps['onChanged'];
+}) {
+  const name = String(field.id);
+  // The recorded answer until the form is shown; the form's from then on.
+  const answer = useWatch({ name, defaultValue: values.get(name) }) as Answer;
+  const chosen = answerKindOf(field.type).multiple
+    ? splitOptions(answer)
+    : answer === null || answer === undefined
+      ? []
+      : [answer];
+  const groups = chosen.filter(
+    (option, index) =>
+      chosen.indexOf(option) === index &&
+      Object.prototype.hasOwnProperty.call(field.dependants, option) &&
+      field.dependants[option].length > 0,
+  );
+  if (groups.length === 0) return null;
+  return (
+    <View style={styles.dependants}>
+      {groups.map((option) => (
+        <NestedFormField
+          key={`${field.id}:${option}`}
+          fields={field.dependants[option]}
+          values={values}
+          onChanged={onChanged}
+        />
+      ))}
+    </View>
+  );
+});
+
+// An outlined card, drawn plainly: a long form holds dozens.
+const PADDING = 16;
+const GAP = 6;
+const card: ViewStyle = {
+  marginHorizontal: 8,
+  marginVertical: 6,
+  backgroundColor: 'white',
+  borderColor: '#C2C7CF',
+  borderWidth: 1,
+  borderRadius: 12,
+  gap: GAP,
+  paddingHorizontal: PADDING,
+  paddingTop: PADDING,
+  paddingBottom: PADDING,
+  // In a browser a card out of sight is not laid out or painted until it nears the screen
+  // (it stays in the page, for search, focus and screen readers); until it has been drawn
+  // once it counts as 160 high, about the average card, for the scroll bar.
+  ...(Platform.OS === 'web'
+    ? ({ contentVisibility: 'auto', containIntrinsicSize: 'auto 160px' } as ViewStyle)
+    : null),
+};
+// "* Required" sits at the right of its own line, 14 high; a card without it keeps that
+// line as padding rather than as an empty view.
+const MARK_LINE = 14;
+
+const styles = StyleSheet.create({
+  column: { alignSelf: 'stretch' },
+  card,
+  cardWithoutMark: { ...card, paddingTop: PADDING + MARK_LINE + GAP },
+  required: { alignSelf: 'flex-end', minHeight: MARK_LINE },
+  // With the card's gap, the input sits 10 below the question.
+  question: { marginBottom: 4 },
+  dependants: { marginLeft: 12 },
+});

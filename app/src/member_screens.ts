@@ -1,0 +1,14 @@
+// Every screen behind the sign-in page, loaded together as one chunk: screens share libraries
+// (the component library, the query cache, dates, charts, icons), and one chunk keeps those out
+// of the start-up code.
+export { CommunicationsPage } from '@/features/chat/screens/communications';
+export { CompanySelection } from '@/features/companies/screens/company_selection';
+export { Homepage } from '@/features/home/screens/homepage';
+export { NotificationScreen } from '@/features/notifications/screens/notification_screen';
+export { PollView } from '@/features/polls/screens/poll_view';
+export { QuestionnaireScreen } from '@/features/questionnaire/screens/questionnaire_screen';
+export { FormPage } from '@/features/forms/screens/form_page';
+export { ThreadSelection } from '@/features/chat/screens/thread_selection';
+export { SignUpPage } from '@/features/registration/screens/sign_up';
+export { ForgotPassword } from '@/features/auth/screens/forgot_password';
+export { ScreenScope } from '@/navigation/screen_scope';
