@@ -1,6 +1,6 @@
 import { useEffect, type ReactNode } from 'react';
-import { Platform } from 'react-native';
 
+import { removeStartUpPicture } from '@/core/presentation/primitives/start_up_picture';
 import { useDeferredMount } from '@/core/presentation/use_deferred_mount';
 
 /**
@@ -13,9 +13,7 @@ export function StartUpShell({ children }: { children: ReactNode }) {
   const ready = useDeferredMount();
 
   useEffect(() => {
-    if (ready && Platform.OS === 'web' && typeof document !== 'undefined') {
-      document.getElementById('splash')?.remove();
-    }
+    if (ready) removeStartUpPicture();
   }, [ready]);
 
   return ready ? children : null;

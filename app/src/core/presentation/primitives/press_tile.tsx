@@ -1,7 +1,5 @@
 import type { ReactNode } from 'react';
 import {
-  Platform,
-  StyleSheet,
   TouchableWithoutFeedback,
   View,
   type AccessibilityRole,
@@ -33,18 +31,9 @@ export interface PressTileProps {
 export function PressTile({ onPress, style, children, ...accessibility }: PressTileProps) {
   return (
     <TouchableWithoutFeedback onPress={onPress} {...accessibility}>
-      <View {...accessibility} style={[pressLook, style]}>
+      <View {...accessibility} style={style}>
         {children}
       </View>
     </TouchableWithoutFeedback>
   );
 }
-
-// What Pressable gives a pressable view in a browser: the hand pointer, and no wait for a
-// second tap (double-tap zoom) before the press.
-const pressLook =
-  Platform.OS === 'web'
-    ? StyleSheet.create({
-        web: { cursor: 'pointer', touchAction: 'manipulation' } as ViewStyle,
-      }).web
-    : null;

@@ -1,10 +1,11 @@
 import { useEffect, useState } from 'react';
-import { Animated, Easing, Platform, StyleSheet, Text, View, type TextStyle } from 'react-native';
+import { Animated, Easing, StyleSheet, Text, View, type TextStyle } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useStore } from 'zustand';
 import { createStore } from 'zustand/vanilla';
 
 import { seedScheme } from '@/core/presentation/themes/color_scheme';
+import { systemFontFamily } from '@/core/presentation/themes/system_font';
 
 /** An optional look of one message (a background colour, a text style). */
 export interface SnackBarLook {
@@ -116,7 +117,7 @@ const styles = StyleSheet.create({
     lineHeight: 20,
     letterSpacing: 0.25,
     fontWeight: '400',
-    fontFamily: Platform.select({ web: 'Roboto, "Helvetica Neue", Helvetica, Arial, sans-serif' }),
+    fontFamily: systemFontFamily,
     color: seedScheme.inverseOnSurface,
   },
 });

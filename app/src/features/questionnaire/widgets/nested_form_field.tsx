@@ -1,5 +1,5 @@
 import { Fragment, memo, useCallback, useLayoutEffect, useReducer, useRef, useState } from 'react';
-import { Platform, StyleSheet, View, type ViewStyle } from 'react-native';
+import { StyleSheet, View, type ViewStyle } from 'react-native';
 import { useWatch } from 'react-hook-form';
 
 import { TextStyles } from '@/core/presentation/themes/typography';
@@ -7,6 +7,7 @@ import type { FormInputField } from '@/features/questionnaire/form_input_field';
 import { answerKindOf, splitOptions } from './answer_kinds';
 import { compiledTextStyle } from '@/core/presentation/themes/compiled_text_style';
 import { PlainText } from '@/core/presentation/primitives/plain_text';
+import { paintNearScreen } from '@/core/presentation/primitives/paint_near_screen';
 import { PlainView } from '@/core/presentation/primitives/plain_view';
 import { inputTypeSelector } from './input_type_selector';
 import { findCurrentAddress } from './location_lookup';
@@ -162,12 +163,8 @@ const card: ViewStyle = {
   paddingHorizontal: PADDING,
   paddingTop: PADDING,
   paddingBottom: PADDING,
-  // In a browser a card out of sight is not laid out or painted until it nears the screen
-  // (it stays in the page, for search, focus and screen readers); until it has been drawn
-  // once it counts as 160 high, about the average card, for the scroll bar.
-  ...(Platform.OS === 'web'
-    ? ({ contentVisibility: 'auto', containIntrinsicSize: 'auto 160px' } as ViewStyle)
-    : null),
+  // A card out of sight waits to be drawn where the platform allows it.
+  ...paintNearScreen,
 };
 // "* Required" sits at the right of its own line, 14 high; a card without it keeps that
 // line as padding rather than as an empty view.
