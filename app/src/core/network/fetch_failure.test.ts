@@ -14,6 +14,9 @@ describe('early-close failures of each platform', () => {
     ['React Native', new TypeError('Network request failed')],
     ['Android', new Error('unexpected end of stream on http://x/...')],
     ['iOS', new Error('The network connection was lost.')],
+    ['Chromium', new TypeError('Failed to fetch')],
+    ['Firefox', new TypeError('NetworkError when attempting to fetch resource.')],
+    ['Safari', new TypeError('Load failed')],
   ])('%s early close maps to the retry rule', (_platform, error) => {
     expect(classifyFetchFailure(error)).toBeInstanceOf(ConnectionClosedError);
   });
@@ -22,6 +25,7 @@ describe('early-close failures of each platform', () => {
     ['refused', nodeRefused],
     ['unknown host', new Error('getaddrinfo ENOTFOUND nowhere.invalid')],
     ['a plain string', 'boom'],
+    ['a browser text outside a TypeError', new Error('Failed to fetch')],
   ])('%s passes through unchanged', (_name, error) => {
     expect(classifyFetchFailure(error)).toBe(error);
   });

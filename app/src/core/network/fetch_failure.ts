@@ -12,14 +12,21 @@ function describes(value: unknown, pattern: RegExp): boolean {
   return typeof message === 'string' && pattern.test(message);
 }
 
+const BROWSER_FETCH_FAILURE =
+  /^Failed to fetch$|^NetworkError when attempting to fetch resource\.?$|^Load failed$/;
+
 /**
  * Each platform's fetch reports a connection that closed before the response
  * headers in its own words: Node's fetch fails with a socket error ("other side
  * closed", code UND_ERR_SOCKET) as the cause; Expo's native fetch passes on the
  * HTTP stack's text (OkHttp's "unexpected end of stream", iOS's "The network
  * connection was lost."); React Native's own fetch says only "Network request
- * failed". Those become ConnectionClosedError, so the retry rule sees one
- * message. Everything else (refused, unknown host, time-out) passes through.
+ * failed". A browser's fetch tells a script nothing but a TypeError without a
+ * response ("Failed to fetch" in Chromium, "NetworkError when attempting to fetch
+ * resource." in Firefox, "Load failed" in Safari), whatever went wrong, so there a
+ * refused connection is retried once as well. Those become ConnectionClosedError,
+ * so the retry rule sees one message. Everything else (refused or unknown host
+ * outside a browser, time-out) passes through.
  */
 export function classifyFetchFailure(error: unknown): unknown {
   if (error instanceof ConnectionClosedError) return error;
@@ -38,6 +45,9 @@ export function classifyFetchFailure(error: unknown): unknown {
       /^Network request failed$|unexpected end of stream|network connection was lost/i,
     )
   ) {
+    return new ConnectionClosedError(error);
+  }
+  if (error instanceof TypeError && BROWSER_FETCH_FAILURE.test(error.message)) {
     return new ConnectionClosedError(error);
   }
   return error;
