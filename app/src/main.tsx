@@ -51,7 +51,7 @@ export function MyApp() {
 
 /**
  * Entry point. The member's state scope (query cache, component library theme) is set up by the
- * screens behind the sign-in page, which load on demand (see navigation/lazy_screens.tsx).
+ * screens behind the sign-in page, which load on demand (see lazy_screens.tsx).
  */
 export default function Main() {
   const [metrics] = useState(firstWindowMetrics);

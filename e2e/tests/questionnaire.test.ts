@@ -129,7 +129,7 @@ test('the member answers every kind of field, submits, and finds the answers on 
     await chooser
   ).setFiles({ name: 'entrance.png', mimeType: 'image/png', buffer: Buffer.from('PNGDATA') });
   await page.getByText('entrance.png', { exact: true }).waitFor();
-  // Browsers have no address lookup: the location box keeps its text.
+  // The position is not shared with this page: the location box keeps its text.
   await page.getByRole('button', { name: 'Site location' }).click();
 
   // The autosave sends each answer once the member pauses.
