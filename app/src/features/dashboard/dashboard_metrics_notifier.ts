@@ -1,19 +1,10 @@
-import { queryOptions } from '@tanstack/react-query';
+import { queryOptions, type QueryClient } from '@tanstack/react-query';
 
+import { NotifierError } from '@/core/state/notifier_error';
+import { refreshQuery } from '@/core/state/query_client';
 import { logger } from '@/core/utilities/logging_utils';
 import { DashboardMetrics } from './dashboard_metrics';
 import { getDashboardMetrics } from './dashboard_service';
-
-/** Failure of the figures, with the cause kept beside its stack trace. */
-export class DashboardMetricsError extends Error {
-  constructor(
-    readonly cause: unknown,
-    readonly causeStack: string | undefined,
-  ) {
-    super(cause instanceof Error ? cause.message : String(cause));
-    this.name = 'DashboardMetricsError';
-  }
-}
 
 /** The figures of one company, fetched once per notifier and never refreshed in place. */
 export const DashboardMetricsNotifier = {
@@ -31,7 +22,7 @@ export const DashboardMetricsNotifier = {
       logger.d(DashboardMetrics.toJson(metrics));
       return metrics;
     } catch (error) {
-      throw new DashboardMetricsError(error, error instanceof Error ? error.stack : undefined);
+      throw NotifierError.wrap(error);
     }
   },
 };
@@ -49,4 +40,15 @@ export function dashboardMetricsProvider(clientCompanyId: number) {
     retry: false,
     retryOnMount: false,
   });
+}
+
+/**
+ * Throws one company's figures away and fetches them anew; watchers see loading
+ * meanwhile. The dashboard itself offers no refresh.
+ */
+export function refreshDashboardMetrics(
+  client: QueryClient | undefined,
+  clientCompanyId: number,
+): void {
+  refreshQuery(dashboardMetricsProvider(clientCompanyId).queryKey, client);
 }

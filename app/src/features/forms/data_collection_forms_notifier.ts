@@ -1,6 +1,7 @@
 import { queryOptions, type QueryClient } from '@tanstack/react-query';
 
 import { DecodeError } from '@/core/network/service_errors';
+import { refreshQuery } from '@/core/state/query_client';
 import { logger } from '@/core/utilities/logging_utils';
 import { FormDispatchModel } from './form_dispatch_model';
 import { getFormDispatch } from './form_dispatch_service';
@@ -85,6 +86,9 @@ export function dataCollectionFormsProvider(paramsStr: string) {
 }
 
 /** Throws the page away and fetches the same page again; watchers see loading meanwhile. */
-export function refreshDataCollectionForms(client: QueryClient, paramsStr: string): void {
-  void client.resetQueries({ queryKey: [KEY, paramsStr], exact: true });
+export function refreshDataCollectionForms(
+  client: QueryClient | undefined,
+  paramsStr: string,
+): void {
+  refreshQuery(dataCollectionFormsProvider(paramsStr).queryKey, client);
 }

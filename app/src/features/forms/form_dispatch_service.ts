@@ -1,7 +1,5 @@
 import { apiUrl, Endpoints } from '@/core/network/endpoints';
-import { intercepted_client } from '@/core/network/http_client';
-import { HttpStatusError, parseJson } from '@/core/network/service_errors';
-import { debugPrint } from '@/core/utilities/logging_utils';
+import { getRecord } from '@/core/network/get_record';
 import { FormDispatchModel } from './form_dispatch_model';
 
 /** The query of the dispatch list, its parts always in this order. */
@@ -17,8 +15,5 @@ export async function getFormDispatch(
   page: number | null,
 ): Promise<FormDispatchModel> {
   const url = apiUrl(Endpoints.formDispatches) + formDispatchQuery(clientCompany, page);
-  const response = await intercepted_client.get(url);
-  debugPrint('form dispatches status:', response.statusCode);
-  if (response.statusCode !== 200) throw new HttpStatusError(response.statusCode);
-  return FormDispatchModel.fromJson(parseJson(response.body));
+  return getRecord(url, FormDispatchModel.fromJson, { label: 'form dispatches' });
 }

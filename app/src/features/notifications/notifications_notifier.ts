@@ -1,16 +1,10 @@
-import { queryOptions } from '@tanstack/react-query';
+import { queryOptions, type QueryClient } from '@tanstack/react-query';
 
+import { NotifierError } from '@/core/state/notifier_error';
+import { APP_WIDE, refreshQuery } from '@/core/state/query_client';
 import { logger } from '@/core/utilities/logging_utils';
 import { NotificationsModel } from './notifications_model';
 import { getNotifications } from './notifications_service';
-
-/** Failure of the notifications, wrapping its cause. */
-export class NotificationsError extends Error {
-  constructor(readonly cause: unknown) {
-    super(cause instanceof Error ? cause.message : String(cause));
-    this.name = 'NotificationsError';
-  }
-}
 
 export const NotificationsNotifier = {
   async fetchNotifications(): Promise<NotificationsModel> {
@@ -19,7 +13,7 @@ export const NotificationsNotifier = {
       logger.d(NotificationsModel.toJson(model));
       return model;
     } catch (error) {
-      throw new NotificationsError(error);
+      throw NotifierError.wrap(error);
     }
   },
 };
@@ -33,9 +27,16 @@ export function notificationsProvider() {
   return queryOptions({
     queryKey: ['notifications'] as const,
     queryFn: () => NotificationsNotifier.fetchNotifications(),
-    gcTime: Infinity,
-    staleTime: Infinity,
+    ...APP_WIDE,
     retry: false,
     retryOnMount: false,
   });
+}
+
+/**
+ * Throws the held list away and fetches it anew; watchers see loading meanwhile.
+ * The notifications screen offers no refresh: the list is one per run.
+ */
+export function refreshNotifications(client?: QueryClient): void {
+  refreshQuery(notificationsProvider().queryKey, client);
 }

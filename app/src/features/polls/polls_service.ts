@@ -1,18 +1,18 @@
 import { apiUrl, Endpoints } from '@/core/network/endpoints';
+import { getRecord } from '@/core/network/get_record';
 import { intercepted_client } from '@/core/network/http_client';
-import { HttpStatusError, parseJson } from '@/core/network/service_errors';
+import { HttpStatusError } from '@/core/network/service_errors';
 import type { TransportResponse } from '@/core/network/transport_types';
 import { debugPrint } from '@/core/utilities/logging_utils';
 import { CommentsResultWrapper } from '@/features/chat';
 
 /** Every poll addressed to the member; the server picks them from the token. */
 export async function fetchCommentsTypePolls(): Promise<CommentsResultWrapper> {
-  const response = await intercepted_client.get(apiUrl(Endpoints.pollComments));
-  debugPrint(response.body);
-  if (response.statusCode !== 200) {
-    throw new HttpStatusError(response.statusCode, `Polls failed (status ${response.statusCode})`);
-  }
-  return CommentsResultWrapper.fromJson(parseJson(response.body));
+  return getRecord(apiUrl(Endpoints.pollComments), CommentsResultWrapper.fromJson, {
+    label: 'polls',
+    logBody: true,
+    statusMessage: (status) => `Polls failed (status ${status})`,
+  });
 }
 
 /**

@@ -1,7 +1,8 @@
 import { localStorage } from '@/core/data/datasources/local_storage_data_source';
 import { apiUrl, Endpoints } from '@/core/network/endpoints';
+import { getRecord } from '@/core/network/get_record';
 import { intercepted_client } from '@/core/network/http_client';
-import { decodeBody, parseJson } from '@/core/network/service_errors';
+import { decodeValue, parseJson } from '@/core/network/service_errors';
 import { debugPrint } from '@/core/utilities/logging_utils';
 import { DataCollectionInstance } from './data_collection_instance';
 import { Details } from './details';
@@ -21,19 +22,27 @@ export interface PartDescription {
 /** The form's top-level questions (first page only; dependants come nested inside them). */
 export async function fetchFormInputFields(formId: number): Promise<FormInputField[]> {
   const url = `${apiUrl(Endpoints.formInputFields)}?form=${formId}&layout=nested&limit=50`;
-  const response = await intercepted_client.get(url);
-  debugPrint(`form input fields status: ${response.statusCode}`);
-  if (response.statusCode !== 200) throw new Error('Failed to load form input fields');
-  return [...decodeBody(FormInputFieldPageSchema, response, 'form fields').results];
+  return getRecord(
+    url,
+    (json) => [...decodeValue(FormInputFieldPageSchema, json, 'form fields').results],
+    {
+      label: 'form input fields',
+      statusMessage: () => 'Failed to load form input fields',
+    },
+  );
 }
 
 /** The answers stored so far for a submission (first page only). */
 export async function fetchInstancevalues(submissionId: number): Promise<InstanceValue[]> {
   const url = `${apiUrl(Endpoints.instanceValues)}?form_submission=${submissionId}&limit=1000`;
-  const response = await intercepted_client.get(url);
-  debugPrint(`stored answers status: ${response.statusCode}`);
-  if (response.statusCode !== 200) throw new Error('Failed to load the stored answers');
-  return [...decodeBody(InstanceValuePageSchema, response, 'stored answers').results];
+  return getRecord(
+    url,
+    (json) => [...decodeValue(InstanceValuePageSchema, json, 'stored answers').results],
+    {
+      label: 'stored answers',
+      statusMessage: () => 'Failed to load the stored answers',
+    },
+  );
 }
 
 /**

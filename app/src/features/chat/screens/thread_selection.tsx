@@ -12,7 +12,7 @@ import { pushRoute } from '@/navigation/navigation_ref';
 import { orvelElevatedButton } from '@/core/presentation/widgets/orvel_elevated_button';
 import type { Results, ThreadsModel } from '@/features/chat/threads_model';
 import { commentsProvider } from '@/features/chat/comments_notifier';
-import { threadsProvider } from '@/features/chat/threads_notifier';
+import { refreshThreads, threadsProvider } from '@/features/chat/threads_notifier';
 import { SearchBarContainer } from '@/core/presentation/widgets/search_bar_container';
 
 /** Joins the thread's room, fetches its messages and opens the chat page, all without waiting. */
@@ -30,10 +30,7 @@ function openThread(model: ThreadsModel, position: number, thread: Results): voi
 export function ThreadSelection({ page }: { page: number }) {
   const threads = useQuery(threadsProvider(page));
   const client = useQueryClient();
-  const refresh = useCallback(
-    () => void client.resetQueries({ queryKey: threadsProvider(page).queryKey }),
-    [client, page],
-  );
+  const refresh = useCallback(() => refreshThreads(client, page), [client, page]);
 
   return (
     <View style={styles.screen}>

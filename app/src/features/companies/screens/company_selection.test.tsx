@@ -9,7 +9,7 @@ import {
   startCompanyServer,
   type CompanyServer,
 } from '@test/support/client_company_test_server';
-import { ClientCompanyNotifier } from '@/features/companies/client_company_notifier';
+import { refreshClientCompanies } from '@/features/companies/client_company_notifier';
 import { COMPANIES_ERROR_TEXT, RETRY_TEXT } from './company_selection';
 import { UNNAMED_COMPANY } from '@/features/companies/widgets/client_company_card';
 import { HomeTestApp, stackRouteNames } from '@test/support/home_test_app';
@@ -138,7 +138,7 @@ describe('CompanySelection', () => {
     expect(screen.queryByText('Old')).toBeNull();
     await waitFor(() => expect(srv.requests).toHaveLength(2));
     // A second pull while the first refresh is still under way discards it.
-    await act(async () => ClientCompanyNotifier.refresh());
+    await act(async () => refreshClientCompanies());
     await waitFor(() => expect(srv.requests).toHaveLength(3));
     releaseFast();
     expect(await screen.findByText('Fresh')).toBeTruthy();

@@ -1,16 +1,22 @@
+import { useQuery } from '@tanstack/react-query';
 import { FlatList, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Appbar, Button, Text } from 'react-native-paper';
 
 import { AppColors } from '@/core/presentation/themes/colors';
 import { TextStyles } from '@/core/presentation/themes/typography';
 import type { ClientCompanyModel } from '@/features/companies/client_company_model';
-import { ClientCompanyNotifier } from '@/features/companies/client_company_notifier';
+import {
+  clientCompanyProvider,
+  refreshClientCompanies,
+} from '@/features/companies/client_company_notifier';
 import { clientCompanyCard } from '@/features/companies/widgets/client_company_card';
 import { pullToRefresh } from '@/core/presentation/widgets/pull_to_refresh';
 import { SearchBarContainer } from '@/core/presentation/widgets/search_bar_container';
 
 export const COMPANIES_ERROR_TEXT = 'The companies could not be loaded.';
 export const RETRY_TEXT = 'Try again';
+
+const refresh = () => refreshClientCompanies();
 
 function CompanyList({ model }: { model: ClientCompanyModel }) {
   return (
@@ -20,7 +26,7 @@ function CompanyList({ model }: { model: ClientCompanyModel }) {
       keyExtractor={(item, index) => `${item.id ?? 'none'}-${index}`}
       renderItem={({ index }) => clientCompanyCard(model, index)}
       ListHeaderComponent={<SearchBarContainer />}
-      refreshControl={pullToRefresh(ClientCompanyNotifier.refresh)}
+      refreshControl={pullToRefresh(refresh)}
       contentContainerStyle={styles.listContent}
     />
   );
@@ -34,7 +40,7 @@ function ErrorView() {
         mode="contained"
         buttonColor={AppColors.brandBlue}
         labelStyle={TextStyles.buttonTextStyle}
-        onPress={ClientCompanyNotifier.refresh}
+        onPress={refresh}
         style={styles.retry}
       >
         {RETRY_TEXT}
@@ -45,7 +51,7 @@ function ErrorView() {
 
 /** The companies the member belongs to; tapping one opens its home shell. */
 export function CompanySelection() {
-  const companies = ClientCompanyNotifier.useCompanies();
+  const companies = useQuery(clientCompanyProvider());
   let body;
   if (companies.isPending) {
     body = (

@@ -140,7 +140,7 @@ describe('Homepage', () => {
   it('"Yes, Logout" empties the store, leaves only sign-in, and forgets the member and their caches', async () => {
     const hook = jest.fn();
     const unregister = onLogout(hook);
-    queryClient.setQueryData(clientCompanyProvider.queryKey, {
+    queryClient.setQueryData(clientCompanyProvider().queryKey, {
       count: 0,
       next: null,
       previous: null,
@@ -156,7 +156,7 @@ describe('Homepage', () => {
       expect(__store.snapshot()).toEqual({});
       expect(stackRouteNames()).toEqual(['/sign_in']);
       expect(asyncAuthProvider.getState().user).toBeNull();
-      expect(queryClient.getQueryData(clientCompanyProvider.queryKey)).toBeUndefined();
+      expect(queryClient.getQueryData(clientCompanyProvider().queryKey)).toBeUndefined();
       expect(hook).toHaveBeenCalledTimes(1);
     } finally {
       unregister();

@@ -21,7 +21,7 @@ export async function vote(option: Options): Promise<boolean> {
     const response = await postVote(String(option.id));
     return response.statusCode === 201;
   } catch (error) {
-    throw new NotifierError(error, error instanceof Error ? error.stack : undefined);
+    throw NotifierError.wrap(error);
   }
 }
 
