@@ -1,11 +1,12 @@
-import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
-import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { QueryClient } from '@tanstack/react-query';
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { configureLogging } from '@/core/utilities/logging_utils';
 import { pushRoute } from '@/navigation/navigation_ref';
 import type { User } from '@/features/auth';
 import { asyncAuthProvider } from '@/features/auth';
 import { startJsonServer, type JsonServer } from '@test/support/json_server';
+import { renderWithApp } from '@test/support/render_with_app';
 import { Dashboard } from './dashboard';
 
 // The ring's drawing is tested on its own; here its animation would only add noise.
@@ -64,11 +65,7 @@ describe('Dashboard', () => {
   });
 
   const renderDashboard = (client = new QueryClient()) =>
-    render(
-      <QueryClientProvider client={client}>
-        <Dashboard clientCompanyId={7} />
-      </QueryClientProvider>,
-    );
+    renderWithApp(<Dashboard clientCompanyId={7} />, { queryClient: client });
 
   it('greets the member, shows the figure, and lists the last five submissions newest first', async () => {
     renderDashboard();

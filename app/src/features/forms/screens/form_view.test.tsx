@@ -1,11 +1,11 @@
-import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { QueryClient } from '@tanstack/react-query';
+import { fireEvent, screen } from '@testing-library/react-native';
 import { RefreshControl } from 'react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { configureLogging } from '@/core/utilities/logging_utils';
 import { pushRoute } from '@/navigation/navigation_ref';
 import { startJsonServer, type JsonServer } from '@test/support/json_server';
+import { renderWithApp } from '@test/support/render_with_app';
 import { FormPage } from './form_page';
 
 jest.mock('@/navigation/navigation_ref', () => ({
@@ -32,18 +32,7 @@ function pageNumber(url: string): number {
 }
 
 function renderPage(client = new QueryClient()) {
-  render(
-    <SafeAreaProvider
-      initialMetrics={{
-        frame: { x: 0, y: 0, width: 412, height: 915 },
-        insets: { top: 0, left: 0, right: 0, bottom: 0 },
-      }}
-    >
-      <QueryClientProvider client={client}>
-        <FormPage clientCompanyId={7} />
-      </QueryClientProvider>
-    </SafeAreaProvider>,
-  );
+  renderWithApp(<FormPage clientCompanyId={7} />, { queryClient: client });
 }
 
 describe('FormPage and FormView', () => {
