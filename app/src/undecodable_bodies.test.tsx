@@ -7,13 +7,8 @@ import { QueryClient } from '@tanstack/react-query';
 import { act, screen, waitFor } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 
-import {
-  startLoopbackServer,
-  type LoopbackServer,
-  type Reply,
-} from '@test/support/loopback_server';
+import { serverForTests, startLoopbackServer, type Reply } from '@test/support/loopback_server';
 import { renderWithApp } from '@test/support/render_with_app';
-import { configureLogging } from '@/core/utilities/logging_utils';
 import type { User } from '@/features/auth/login_response';
 import { asyncAuthProvider } from '@/features/auth/auth_notifier';
 import { Dashboard } from '@/features/dashboard/screens/dashboard';
@@ -66,18 +61,10 @@ const SCREENS: [string, () => ReactElement, string | null][] = [
   ],
 ];
 
-let server: LoopbackServer;
 let reply: Reply;
 const errors = jest.spyOn(console, 'error');
+const server = serverForTests(() => startLoopbackServer(() => reply));
 
-beforeAll(async () => {
-  configureLogging({ enabled: false });
-  server = await startLoopbackServer(() => reply);
-});
-afterAll(async () => {
-  await server.close();
-  configureLogging({ enabled: true, sink: null });
-});
 beforeEach(() => {
   server.requests.length = 0;
   errors.mockClear();

@@ -1,9 +1,8 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
 import { queryClient } from '@/core/state/query_client';
-import { configureLogging } from '@/core/utilities/logging_utils';
 import { pushRoute } from '@/navigation/navigation_ref';
-import { startLocalServer, type LocalServer } from '@test/support/local_test_server';
+import { localServerForTests } from '@test/support/local_test_server';
 import { renderWithApp } from '@test/support/render_with_app';
 import { ThreadSelection } from './thread_selection';
 
@@ -16,12 +15,7 @@ jest.mock('@/features/chat/comments_notifier', () => ({
 }));
 jest.mock('@/navigation/navigation_ref', () => ({ pushRoute: jest.fn() }));
 
-let srv: LocalServer;
-beforeAll(async () => {
-  configureLogging({ enabled: false });
-  srv = await startLocalServer();
-});
-afterAll(() => srv.close());
+const srv = localServerForTests();
 beforeEach(() => {
   srv.hits.length = 0;
   jest.clearAllMocks();

@@ -2,9 +2,8 @@ import { QueryClient } from '@tanstack/react-query';
 import { fireEvent, screen } from '@testing-library/react-native';
 import { RefreshControl } from 'react-native';
 
-import { configureLogging } from '@/core/utilities/logging_utils';
 import { pushRoute } from '@/navigation/navigation_ref';
-import { startJsonServer, type JsonServer } from '@test/support/json_server';
+import { jsonServerForTests } from '@test/support/json_server';
 import { renderWithApp } from '@test/support/render_with_app';
 import { FormPage } from './form_page';
 
@@ -36,23 +35,14 @@ function renderPage(client = new QueryClient()) {
 }
 
 describe('FormPage and FormView', () => {
-  let server: JsonServer;
   let pages: Record<number, Page | { status: number }>;
-  beforeAll(async () => {
-    configureLogging({ enabled: false });
-    server = await startJsonServer((url) => {
-      const entry = pages[pageNumber(url)];
-      if (!entry) return { status: 404, body: { detail: 'Invalid page.' } };
-      if ('status' in entry) return { status: entry.status, body: {} };
-      return { body: { count: 23, ...entry } };
-    });
-  });
-  afterAll(async () => {
-    await server.close();
-    configureLogging({ enabled: true, sink: null });
+  const server = jsonServerForTests((url) => {
+    const entry = pages[pageNumber(url)];
+    if (!entry) return { status: 404, body: { detail: 'Invalid page.' } };
+    if ('status' in entry) return { status: entry.status, body: {} };
+    return { body: { count: 23, ...entry } };
   });
   beforeEach(() => {
-    server.urls.length = 0;
     jest.mocked(pushRoute).mockClear();
   });
 

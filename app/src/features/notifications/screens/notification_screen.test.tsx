@@ -1,8 +1,7 @@
 import { QueryClient } from '@tanstack/react-query';
 import { screen, waitFor } from '@testing-library/react-native';
 
-import { configureLogging } from '@/core/utilities/logging_utils';
-import { startJsonServer, type JsonServer } from '@test/support/json_server';
+import { jsonServerForTests } from '@test/support/json_server';
 import { renderWithApp } from '@test/support/render_with_app';
 import { NotificationScreen } from './notification_screen';
 
@@ -11,18 +10,7 @@ jest.mock('@/navigation/navigation_ref', () => ({ goBack: jest.fn() }));
 const exact = { normalizer: (text: string) => text };
 
 describe('NotificationScreen', () => {
-  let server: JsonServer;
-  beforeAll(async () => {
-    configureLogging({ enabled: false });
-    server = await startJsonServer(() => ({ body: {} }));
-  });
-  afterAll(async () => {
-    await server.close();
-    configureLogging({ enabled: true, sink: null });
-  });
-  beforeEach(() => {
-    server.urls.length = 0;
-  });
+  const server = jsonServerForTests(() => ({ body: {} }));
 
   const renderScreen = (client: QueryClient) =>
     renderWithApp(<NotificationScreen />, { queryClient: client });

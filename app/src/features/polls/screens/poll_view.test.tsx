@@ -1,17 +1,11 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
 import { queryClient } from '@/core/state/query_client';
-import { configureLogging } from '@/core/utilities/logging_utils';
-import { startLocalServer, type LocalServer } from '@test/support/local_test_server';
+import { localServerForTests } from '@test/support/local_test_server';
 import { renderWithApp } from '@test/support/render_with_app';
 import { PollView } from './poll_view';
 
-let srv: LocalServer;
-beforeAll(async () => {
-  configureLogging({ enabled: false });
-  srv = await startLocalServer();
-});
-afterAll(() => srv.close());
+const srv = localServerForTests();
 
 const poll = (id: number, content: string) => ({
   id,
