@@ -1,6 +1,4 @@
-import { NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, render, screen } from '@testing-library/react-native';
+import { act, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { __store } from '@test/fakes/expo_secure_store';
@@ -11,29 +9,19 @@ import { authServices } from '@/features/auth/auth_service';
 import { asyncAuthProvider, resetAsyncAuthForTesting } from '@/features/auth/auth_notifier';
 import { loginUserJson } from '@test/support/auth_test_server';
 import { navigationRef } from '@/navigation/navigation_ref';
-import type { RootStackParamList } from './route_params';
+import { renderWithApp, routeNames } from '@test/support/render_with_app';
 
 // The pulse runs on fake time. Installed once for the file: libraries keep the timer
 // functions they first saw.
 jest.useFakeTimers();
 
-const Stack = createNativeStackNavigator<RootStackParamList>();
-
 function renderStartUp() {
-  return render(
-    <NavigationContainer ref={navigationRef}>
-      <Stack.Navigator initialRouteName="/checkingLogin" screenOptions={{ headerShown: false }}>
-        <Stack.Screen name="/checkingLogin" component={CheckingLoginScreen} />
-        <Stack.Screen name="/sign_in">{() => <Text>sign-in page</Text>}</Stack.Screen>
-        <Stack.Screen name="/company_selection">
-          {() => <Text>company selection</Text>}
-        </Stack.Screen>
-      </Stack.Navigator>
-    </NavigationContainer>,
-  );
+  return renderWithApp({
+    '/checkingLogin': () => <CheckingLoginScreen />,
+    '/sign_in': () => <Text>sign-in page</Text>,
+    '/company_selection': () => <Text>company selection</Text>,
+  });
 }
-
-const routeNames = () => navigationRef.getRootState()?.routes.map((r) => r.name);
 
 async function settle() {
   await act(async () => {

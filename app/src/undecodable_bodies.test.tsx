@@ -3,18 +3,12 @@
  * types deep inside) must never bring a screen down: each screen keeps its frame, shows no part
  * of the body, and goes on answering.
  */
-import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
-import { act, render, screen, waitFor } from '@testing-library/react-native';
+import { QueryClient } from '@tanstack/react-query';
+import { act, screen, waitFor } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
-import { PaperProvider } from 'react-native-paper';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import {
-  startLoopbackServer,
-  type LoopbackServer,
-  type Reply,
-} from '@test/support/loopback_server';
-import { configureLogging } from '@/core/utilities/logging_utils';
+import { serverForTests, startLoopbackServer, type Reply } from '@test/support/loopback_server';
+import { renderWithApp } from '@test/support/render_with_app';
 import type { User } from '@/features/auth/login_response';
 import { asyncAuthProvider } from '@/features/auth/auth_notifier';
 import { Dashboard } from '@/features/dashboard/screens/dashboard';
@@ -32,11 +26,6 @@ jest.mock('@/features/dashboard/widgets/dashboard_ring_chart', () => ({
   ...jest.requireActual('@/features/dashboard/widgets/dashboard_ring_chart'),
   DashboardRingChart: () => null,
 }));
-
-const METRICS = {
-  frame: { x: 0, y: 0, width: 412, height: 915 },
-  insets: { top: 0, left: 0, right: 0, bottom: 0 },
-};
 
 const BODIES: [string, Reply][] = [
   ['text that is not JSON', { text: 'SECRET-BODY <html>' }],
@@ -72,18 +61,10 @@ const SCREENS: [string, () => ReactElement, string | null][] = [
   ],
 ];
 
-let server: LoopbackServer;
 let reply: Reply;
 const errors = jest.spyOn(console, 'error');
+const server = serverForTests(() => startLoopbackServer(() => reply));
 
-beforeAll(async () => {
-  configureLogging({ enabled: false });
-  server = await startLoopbackServer(() => reply);
-});
-afterAll(async () => {
-  await server.close();
-  configureLogging({ enabled: true, sink: null });
-});
 beforeEach(() => {
   server.requests.length = 0;
   errors.mockClear();
@@ -93,17 +74,9 @@ beforeEach(() => {
 describe.each(SCREENS)('the %s screen', (_name, screenElement, frameText) => {
   it.each(BODIES)('keeps its frame when a 200 brings %s', async (_kind, answer) => {
     reply = answer;
-    const { unmount } = render(
-      <SafeAreaProvider initialMetrics={METRICS}>
-        <PaperProvider>
-          <QueryClientProvider
-            client={new QueryClient({ defaultOptions: { queries: { retry: false } } })}
-          >
-            {screenElement()}
-          </QueryClientProvider>
-        </PaperProvider>
-      </SafeAreaProvider>,
-    );
+    const { unmount } = renderWithApp(screenElement(), {
+      queryClient: new QueryClient({ defaultOptions: { queries: { retry: false } } }),
+    });
     await waitFor(() => expect(server.requests.length).toBeGreaterThan(0));
     // Whatever follows the first answer (a second request, a retry tap's view) settles.
     await act(() => new Promise((resolve) => setTimeout(resolve, 150)));

@@ -1,6 +1,6 @@
 import type http from 'node:http';
 
-import { startLoopbackServer } from './loopback_server';
+import { startLoopbackServer, serverForTests } from './loopback_server';
 
 export interface Answer {
   status?: number;
@@ -27,4 +27,13 @@ export async function startJsonServer(answer: (url: string) => Answer): Promise<
     return { status, body, wait: delayMs };
   });
   return Object.assign(state, { requests: loopback.requests, close: loopback.close });
+}
+
+/** A JsonServer for the tests of the enclosing block, its list of URLs emptied before each. */
+export function jsonServerForTests(answer: (url: string) => Answer): JsonServer {
+  const server = serverForTests(() => startJsonServer(answer));
+  beforeEach(() => {
+    server.urls.length = 0;
+  });
+  return server;
 }

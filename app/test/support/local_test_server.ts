@@ -6,7 +6,7 @@ import type http from 'node:http';
 
 import { WebSocketServer, type WebSocket as ServerSocket } from 'ws';
 
-import { startLoopbackServer, type RecordedRequest } from './loopback_server';
+import { startLoopbackServer, serverForTests, type RecordedRequest } from './loopback_server';
 
 export type Hit = RecordedRequest;
 
@@ -91,6 +91,9 @@ export async function startLocalServer(): Promise<LocalServer> {
   });
   return local;
 }
+
+/** A LocalServer for the tests of the enclosing block. */
+export const localServerForTests = (): LocalServer => serverForTests(startLocalServer);
 
 /** Waits until the condition holds, polling every few milliseconds. */
 export async function waitFor(condition: () => boolean, timeoutMs = 3000): Promise<void> {

@@ -7,6 +7,7 @@ import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 
 import { setServerUrlsForTesting } from '@/core/config/settings';
+import { configureLogging } from '@/core/utilities/logging_utils';
 
 export interface RecordedRequest {
   method: string;
@@ -80,4 +81,29 @@ export async function startLoopbackServer(
         server.close(() => resolve());
       }),
   };
+}
+
+/**
+ * A server for the tests of the enclosing block: started before them with the app's logging
+ * quiet, closed after them with logging back on. The server is reached through the returned
+ * object once the block's tests run.
+ */
+export function serverForTests<S extends { close(): Promise<void> }>(start: () => Promise<S>): S {
+  let started: S | undefined;
+  beforeAll(async () => {
+    configureLogging({ enabled: false });
+    started = await start();
+  });
+  afterAll(async () => {
+    await started?.close();
+    configureLogging({ enabled: true, sink: null });
+  });
+  const running = (): S => {
+    if (!started) throw new Error('The test server is reached before it has started');
+    return started;
+  };
+  return new Proxy({} as S, {
+    get: (_target, key) => Reflect.get(running(), key),
+    set: (_target, key, value) => Reflect.set(running(), key, value),
+  });
 }

@@ -7,7 +7,8 @@ import { LoginResponse } from '@/features/auth/login_response';
 import { authServices } from '@/features/auth/auth_service';
 import { resetAsyncAuthForTesting } from '@/features/auth/auth_notifier';
 import { loginUserJson } from '@test/support/auth_test_server';
-import { renderAuthPages, routeNames } from '@test/support/render_pages';
+import { renderAuthPages } from '@test/support/render_pages';
+import { routeNames } from '@test/support/render_with_app';
 
 const wrong = LoginResponse.fromJson({ msg: 'Wrong username/password' });
 const right = LoginResponse.fromJson({ msg: 'ok', token: 't', user: loginUserJson() });

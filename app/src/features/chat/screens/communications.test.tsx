@@ -1,13 +1,12 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { FlatList } from 'react-native';
-import { PaperProvider } from 'react-native-paper';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { asyncAuthProvider } from '@/features/auth';
 import { CommentsResultWrapper } from '@/features/chat/comments_model';
 import { ThreadsModel } from '@/features/chat/threads_model';
 import { ChatRoom } from '@/features/chat/chat_room';
 import { commentsProvider, type AsyncRoom } from '@/features/chat/comments_notifier';
+import { renderWithApp } from '@test/support/render_with_app';
 import { CommunicationsPage } from './communications';
 
 const ME = 1;
@@ -56,18 +55,7 @@ const dataRoom = (over: Partial<ChatRoom> = {}, results?: unknown[]) =>
     ),
   }) as AsyncRoom;
 
-const page = () => (
-  <SafeAreaProvider
-    initialMetrics={{
-      frame: { x: 0, y: 0, width: 412, height: 915 },
-      insets: { top: 0, left: 0, right: 0, bottom: 0 },
-    }}
-  >
-    <PaperProvider>
-      <CommunicationsPage thread={threads} threadId={1} />
-    </PaperProvider>
-  </SafeAreaProvider>
-);
+const renderPage = () => renderWithApp(<CommunicationsPage thread={threads} threadId={1} />);
 
 beforeEach(() => {
   asyncAuthProvider.setState({
@@ -94,7 +82,7 @@ describe('CommunicationsPage', () => {
         message(4, 7, 'Caps', 'Poll'),
       ]),
     );
-    render(page());
+    renderPage();
     expect(screen.getByText('Field team')).toBeTruthy();
     expect(screen.getByText('Surveyors')).toBeTruthy();
     const list = screen.UNSAFE_getByType(FlatList);
@@ -116,7 +104,7 @@ describe('CommunicationsPage', () => {
 
   it('before any page the view holds the search bar and an empty list; loading shows spinners', () => {
     setRoom({ status: 'loading', value: null });
-    const view = render(page());
+    const view = renderPage();
     expect(screen.queryByLabelText('Search')).toBeNull();
     setRoom(dataRoom());
     expect(screen.getByLabelText('Search')).toBeTruthy();
@@ -130,7 +118,7 @@ describe('CommunicationsPage', () => {
     setRoom(dataRoom({}, []));
     const sendMessage = jest.fn();
     act(() => commentsProvider().setState({ sendMessage }));
-    render(page());
+    renderPage();
     expect(screen.queryByLabelText('Send')).toBeNull();
     fireEvent.changeText(screen.getByLabelText('Enter your response'), 'H');
     expect(commentsProvider().getState().room.value?.content).toBe('H');
@@ -150,7 +138,7 @@ describe('CommunicationsPage', () => {
   it('draws only a window of a long thread and keeps bubbles when a message arrives', () => {
     const many = Array.from({ length: 5000 }, (_, i) => message(5000 - i, i % 2 ? ME : 7, `n${i}`));
     setRoom(dataRoom({}, many));
-    render(page());
+    renderPage();
     const drawn = screen.getAllByTestId(/bubble-(own|other)/).length;
     expect(drawn).toBeGreaterThan(5);
     expect(drawn).toBeLessThan(200);

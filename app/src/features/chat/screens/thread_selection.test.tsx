@@ -1,11 +1,9 @@
-import { QueryClientProvider } from '@tanstack/react-query';
-import { fireEvent, render, screen } from '@testing-library/react-native';
-import { PaperProvider } from 'react-native-paper';
+import { fireEvent, screen } from '@testing-library/react-native';
 
 import { queryClient } from '@/core/state/query_client';
-import { configureLogging } from '@/core/utilities/logging_utils';
 import { pushRoute } from '@/navigation/navigation_ref';
-import { startLocalServer, type LocalServer } from '@test/support/local_test_server';
+import { localServerForTests } from '@test/support/local_test_server';
+import { renderWithApp } from '@test/support/render_with_app';
 import { ThreadSelection } from './thread_selection';
 
 const mockChat = {
@@ -17,12 +15,7 @@ jest.mock('@/features/chat/comments_notifier', () => ({
 }));
 jest.mock('@/navigation/navigation_ref', () => ({ pushRoute: jest.fn() }));
 
-let srv: LocalServer;
-beforeAll(async () => {
-  configureLogging({ enabled: false });
-  srv = await startLocalServer();
-});
-afterAll(() => srv.close());
+const srv = localServerForTests();
 beforeEach(() => {
   srv.hits.length = 0;
   jest.clearAllMocks();
@@ -39,13 +32,7 @@ const thread = (id: number | null, title: string) => ({
 const answer = (body: unknown, status = 200) =>
   srv.routes.set('GET /quillmere/api/threads', () => ({ status, body }));
 
-const view = () => (
-  <PaperProvider>
-    <QueryClientProvider client={queryClient}>
-      <ThreadSelection page={1} />
-    </QueryClientProvider>
-  </PaperProvider>
-);
+const renderView = () => renderWithApp(<ThreadSelection page={1} />, { queryClient });
 
 describe('ThreadSelection', () => {
   it('lists the rows and a tap joins, fetches and opens the page with the row position', async () => {
@@ -56,7 +43,7 @@ describe('ThreadSelection', () => {
       results: [thread(40, 'Alpha'), thread(41, 'Beta'), thread(42, 'Gamma'), thread(null, 'Idle')],
     };
     answer(list);
-    const { unmount } = render(view());
+    const { unmount } = renderView();
     await screen.findByText('Gamma');
     expect(screen.getByText('About Beta')).toBeTruthy();
     fireEvent.press(screen.getByText('Gamma'));
@@ -76,13 +63,13 @@ describe('ThreadSelection', () => {
 
   it('an empty list shows the search bar and no rows; a failure shows "List is empty" and Refresh', async () => {
     answer({ count: 3, results: [] });
-    const first = render(view());
+    const first = renderView();
     await screen.findByLabelText('Search');
     await new Promise((resolve) => setTimeout(resolve, 50));
     expect(screen.queryByText('List is empty')).toBeNull();
     first.unmount();
     answer({}, 500);
-    render(view());
+    renderView();
     await screen.findByText('List is empty');
     answer({ results: [thread(40, 'Alpha')] });
     fireEvent.press(screen.getByText('Refresh'));

@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { queryClient } from '@/core/state/query_client';
 import { configureLogging } from '@/core/utilities/logging_utils';
@@ -12,7 +12,8 @@ import {
 import { refreshClientCompanies } from '@/features/companies/client_company_notifier';
 import { COMPANIES_ERROR_TEXT, RETRY_TEXT } from './company_selection';
 import { UNNAMED_COMPANY } from '@/features/companies/widgets/client_company_card';
-import { HomeTestApp, stackRouteNames } from '@test/support/home_test_app';
+import { renderHomePages } from '@test/support/home_test_app';
+import { routeNames } from '@test/support/render_with_app';
 
 jest.mock('@/features/dashboard/screens/dashboard', () => {
   const { Text } = jest.requireActual('react-native');
@@ -42,7 +43,7 @@ const TITLE = 'Choose Client Company';
 describe('CompanySelection', () => {
   it('lists the rows of results in order, with absolute logo URLs, whatever count says', async () => {
     srv.answer({ body: page([company(2, 'Harbor Health Clinics'), company(1, 'Northwind')], 40) });
-    render(<HomeTestApp initial="/company_selection" />);
+    renderHomePages('/company_selection');
     expect(screen.getByText(TITLE)).toBeTruthy();
     expect(screen.getByLabelText('Loading')).toBeTruthy();
     const rows = await screen.findAllByRole('button', { name: /Harbor|Northwind/ });
@@ -59,7 +60,7 @@ describe('CompanySelection', () => {
 
   it('shows the search bar and no rows for an empty list; typing filters nothing', async () => {
     srv.answer({ body: page([]) });
-    render(<HomeTestApp initial="/company_selection" />);
+    renderHomePages('/company_selection');
     const field = await screen.findByLabelText('Search field');
     await fireEvent.changeText(field, 'North');
     // The search icon is the only control: no rows.
@@ -74,7 +75,7 @@ describe('CompanySelection', () => {
 
   it('shows a message and a retry when an entry lacks members, and the retry fetches anew', async () => {
     srv.answer({ body: page([company(1, 'A'), { ...company(2, 'B'), members: undefined }]) });
-    render(<HomeTestApp initial="/company_selection" />);
+    renderHomePages('/company_selection');
     expect(await screen.findByText(COMPANIES_ERROR_TEXT)).toBeTruthy();
     expect(screen.queryByText('A')).toBeNull();
     srv.answer({ body: page([company(1, 'A')]) });
@@ -85,30 +86,30 @@ describe('CompanySelection', () => {
 
   it('shows the error view on a status other than 200', async () => {
     srv.answer({ status: 500, body: { detail: 'boom' } });
-    render(<HomeTestApp initial="/company_selection" />);
+    renderHomePages('/company_selection');
     expect(await screen.findByText(COMPANIES_ERROR_TEXT)).toBeTruthy();
     expect(screen.queryByText(/boom|500/)).toBeNull();
   });
 
   it('opens the home shell of the tapped company; back returns to the same list without a request', async () => {
     srv.answer({ body: page([company(1, 'Northwind'), company(3, 'Sunfield')]) });
-    render(<HomeTestApp initial="/company_selection" />);
+    renderHomePages('/company_selection');
     await fireEvent.press(await screen.findByRole('button', { name: 'Sunfield' }));
     expect(await screen.findByText('Dashboard of 3')).toBeTruthy();
-    expect(stackRouteNames()).toEqual(['/company_selection', 'Homepage']);
+    expect(routeNames()).toEqual(['/company_selection', 'Homepage']);
     await act(async () => goBack());
     expect(await screen.findByText('Northwind')).toBeTruthy();
-    expect(stackRouteNames()).toEqual(['/company_selection']);
+    expect(routeNames()).toEqual(['/company_selection']);
     expect(srv.requests).toHaveLength(1);
   });
 
   it('gives a neutral placeholder to rows without name or logo and no tap to a row without id', async () => {
     srv.answer({ body: page([company(null, 'No Id'), company(4, null)]) });
-    render(<HomeTestApp initial="/company_selection" />);
+    renderHomePages('/company_selection');
     expect(await screen.findByText('No Id')).toBeTruthy();
     expect(screen.queryByRole('button', { name: 'No Id' })).toBeNull();
     await fireEvent.press(screen.getByText('No Id'));
-    expect(stackRouteNames()).toEqual(['/company_selection']);
+    expect(routeNames()).toEqual(['/company_selection']);
     // The row without id has no logo either.
     expect(
       screen.getAllByTestId('company-logo-placeholder', { includeHiddenElements: true }),
@@ -119,7 +120,7 @@ describe('CompanySelection', () => {
 
   it('pull-to-refresh sends a new GET, shows loading, and drops the late answer of the discarded fetch', async () => {
     srv.answer({ body: page([company(1, 'Old')]) });
-    render(<HomeTestApp initial="/company_selection" />);
+    renderHomePages('/company_selection');
     expect(await screen.findByText('Old')).toBeTruthy();
 
     let releaseSlow!: () => void;

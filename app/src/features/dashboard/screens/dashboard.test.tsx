@@ -1,11 +1,11 @@
-import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
-import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { QueryClient } from '@tanstack/react-query';
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { configureLogging } from '@/core/utilities/logging_utils';
 import { pushRoute } from '@/navigation/navigation_ref';
 import type { User } from '@/features/auth';
 import { asyncAuthProvider } from '@/features/auth';
-import { startJsonServer, type JsonServer } from '@test/support/json_server';
+import { jsonServerForTests } from '@test/support/json_server';
+import { renderWithApp } from '@test/support/render_with_app';
 import { Dashboard } from './dashboard';
 
 // The ring's drawing is tested on its own; here its animation would only add noise.
@@ -42,19 +42,10 @@ const dispatchPage = (first: Record<string, unknown> | null) => ({
 });
 
 describe('Dashboard', () => {
-  let server: JsonServer;
   let metrics: { status?: number; body: unknown };
   let dispatches: { status?: number; body: unknown };
-  beforeAll(async () => {
-    configureLogging({ enabled: false });
-    server = await startJsonServer((url) => (url === METRICS_PATH ? metrics : dispatches));
-  });
-  afterAll(async () => {
-    await server.close();
-    configureLogging({ enabled: true, sink: null });
-  });
+  const server = jsonServerForTests((url) => (url === METRICS_PATH ? metrics : dispatches));
   beforeEach(() => {
-    server.urls.length = 0;
     jest.mocked(pushRoute).mockClear();
     asyncAuthProvider.setState({ user: member });
     metrics = {
@@ -64,11 +55,7 @@ describe('Dashboard', () => {
   });
 
   const renderDashboard = (client = new QueryClient()) =>
-    render(
-      <QueryClientProvider client={client}>
-        <Dashboard clientCompanyId={7} />
-      </QueryClientProvider>,
-    );
+    renderWithApp(<Dashboard clientCompanyId={7} />, { queryClient: client });
 
   it('greets the member, shows the figure, and lists the last five submissions newest first', async () => {
     renderDashboard();

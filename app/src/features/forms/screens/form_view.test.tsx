@@ -1,11 +1,10 @@
-import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { QueryClient } from '@tanstack/react-query';
+import { fireEvent, screen } from '@testing-library/react-native';
 import { RefreshControl } from 'react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { configureLogging } from '@/core/utilities/logging_utils';
 import { pushRoute } from '@/navigation/navigation_ref';
-import { startJsonServer, type JsonServer } from '@test/support/json_server';
+import { jsonServerForTests } from '@test/support/json_server';
+import { renderWithApp } from '@test/support/render_with_app';
 import { FormPage } from './form_page';
 
 jest.mock('@/navigation/navigation_ref', () => ({
@@ -32,38 +31,18 @@ function pageNumber(url: string): number {
 }
 
 function renderPage(client = new QueryClient()) {
-  render(
-    <SafeAreaProvider
-      initialMetrics={{
-        frame: { x: 0, y: 0, width: 412, height: 915 },
-        insets: { top: 0, left: 0, right: 0, bottom: 0 },
-      }}
-    >
-      <QueryClientProvider client={client}>
-        <FormPage clientCompanyId={7} />
-      </QueryClientProvider>
-    </SafeAreaProvider>,
-  );
+  renderWithApp(<FormPage clientCompanyId={7} />, { queryClient: client });
 }
 
 describe('FormPage and FormView', () => {
-  let server: JsonServer;
   let pages: Record<number, Page | { status: number }>;
-  beforeAll(async () => {
-    configureLogging({ enabled: false });
-    server = await startJsonServer((url) => {
-      const entry = pages[pageNumber(url)];
-      if (!entry) return { status: 404, body: { detail: 'Invalid page.' } };
-      if ('status' in entry) return { status: entry.status, body: {} };
-      return { body: { count: 23, ...entry } };
-    });
-  });
-  afterAll(async () => {
-    await server.close();
-    configureLogging({ enabled: true, sink: null });
+  const server = jsonServerForTests((url) => {
+    const entry = pages[pageNumber(url)];
+    if (!entry) return { status: 404, body: { detail: 'Invalid page.' } };
+    if ('status' in entry) return { status: entry.status, body: {} };
+    return { body: { count: 23, ...entry } };
   });
   beforeEach(() => {
-    server.urls.length = 0;
     jest.mocked(pushRoute).mockClear();
   });
 

@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { __store } from '@test/fakes/expo_secure_store';
 import { onLogout } from '@/core/session/logout_hooks';
@@ -7,7 +7,8 @@ import { configureLogging } from '@/core/utilities/logging_utils';
 import { User, asyncAuthProvider, resetAsyncAuthForTesting } from '@/features/auth';
 import { clientCompanyProvider } from '@/features/companies';
 import { goBack } from '@/navigation/navigation_ref';
-import { HomeTestApp, stackRouteNames } from '@test/support/home_test_app';
+import { renderHomePages } from '@test/support/home_test_app';
+import { routeNames } from '@test/support/render_with_app';
 
 // The tabs' own screens are tested where they are built; here they only show what they were given.
 jest.mock('@/features/dashboard/screens/dashboard', () => {
@@ -67,7 +68,7 @@ async function openMenu() {
 
 describe('Homepage', () => {
   it('starts on Home and switches tabs by the bottom bar, highlighting the selected one', async () => {
-    render(<HomeTestApp initial="Homepage" clientCompanyId={5} />);
+    renderHomePages('Homepage', 5);
     expect(screen.getByText('Dashboard of 5')).toBeTruthy();
     expect(tab('Home')).toBeSelected();
     await fireEvent.press(tab('Data Collection'));
@@ -80,7 +81,7 @@ describe('Homepage', () => {
   });
 
   it('starts the form list at page 1 again after leaving the Data Collection tab', async () => {
-    render(<HomeTestApp initial="Homepage" clientCompanyId={5} />);
+    renderHomePages('Homepage', 5);
     await fireEvent.press(tab('Data Collection'));
     await fireEvent.press(screen.getByText('Forms of 5, page 1'));
     await fireEvent.press(screen.getByText('Forms of 5, page 2'));
@@ -91,7 +92,7 @@ describe('Homepage', () => {
   });
 
   it('shows the member in the drawer; its Communication entry shows the threads, highlights the tab and closes it', async () => {
-    render(<HomeTestApp initial="Homepage" />);
+    renderHomePages('Homepage');
     await openMenu();
     expect(screen.getByText('Amara Okafor')).toBeTruthy();
     expect(screen.getByText('demo@quillmere.app')).toBeTruthy();
@@ -107,23 +108,23 @@ describe('Homepage', () => {
 
   it('shows empty profile texts when nobody is signed in', async () => {
     asyncAuthProvider.setState({ user: null });
-    render(<HomeTestApp initial="Homepage" />);
+    renderHomePages('Homepage');
     await openMenu();
     expect(screen.queryByText('Amara Okafor')).toBeNull();
     expect(screen.getByTestId('profile-card')).toBeTruthy();
   });
 
   it('opens the notifications from the bell, and back returns', async () => {
-    render(<HomeTestApp initial="Homepage" />);
+    renderHomePages('Homepage');
     await fireEvent.press(screen.getByLabelText('Notifications'));
     expect(await screen.findByText('Notifications page')).toBeTruthy();
-    expect(stackRouteNames()).toEqual(['Homepage', 'NotificationScreen']);
+    expect(routeNames()).toEqual(['Homepage', 'NotificationScreen']);
     await act(async () => goBack());
     expect(await screen.findByText('Dashboard of 1')).toBeTruthy();
   });
 
   it('"No, Stay" closes the dialog and leaves the drawer open and the session intact', async () => {
-    render(<HomeTestApp initial="Homepage" />);
+    renderHomePages('Homepage');
     await openMenu();
     await fireEvent.press(screen.getByRole('button', { name: 'Logout' }));
     expect(screen.getByText('Are you sure you want to Logout?')).toBeTruthy();
@@ -134,7 +135,7 @@ describe('Homepage', () => {
     expect(screen.getByTestId('home-drawer')).toBeTruthy();
     expect(__store.snapshot()).toEqual(SESSION);
     expect(asyncAuthProvider.getState().user).toBe(MEMBER);
-    expect(stackRouteNames()).toEqual(['Homepage']);
+    expect(routeNames()).toEqual(['Homepage']);
   });
 
   it('"Yes, Logout" empties the store, leaves only sign-in, and forgets the member and their caches', async () => {
@@ -147,14 +148,14 @@ describe('Homepage', () => {
       results: [],
     });
     try {
-      render(<HomeTestApp initial="Homepage" />);
+      renderHomePages('Homepage');
       await openMenu();
       await fireEvent.press(screen.getByRole('button', { name: 'Logout' }));
       await fireEvent.press(screen.getByText('Yes, Logout'));
       expect(await screen.findByText('Sign-in page')).toBeTruthy();
       expect(__store.snapshot()).not.toHaveProperty('token');
       expect(__store.snapshot()).toEqual({});
-      expect(stackRouteNames()).toEqual(['/sign_in']);
+      expect(routeNames()).toEqual(['/sign_in']);
       expect(asyncAuthProvider.getState().user).toBeNull();
       expect(queryClient.getQueryData(clientCompanyProvider().queryKey)).toBeUndefined();
       expect(hook).toHaveBeenCalledTimes(1);
@@ -164,14 +165,14 @@ describe('Homepage', () => {
   });
 
   it('stays signed in and says so when the session cannot be removed', async () => {
-    render(<HomeTestApp initial="Homepage" />);
+    renderHomePages('Homepage');
     await openMenu();
     await fireEvent.press(screen.getByRole('button', { name: 'Logout' }));
     __store.failWritesWith(new Error('keychain locked'));
     await fireEvent.press(screen.getByText('Yes, Logout'));
     expect(await screen.findByText('Logout failed. Please try again.')).toBeTruthy();
     expect(__store.snapshot()).toHaveProperty('token', SESSION.token);
-    expect(stackRouteNames()).toEqual(['Homepage']);
+    expect(routeNames()).toEqual(['Homepage']);
     expect(asyncAuthProvider.getState().user).toBe(MEMBER);
     await act(async () => undefined);
   });

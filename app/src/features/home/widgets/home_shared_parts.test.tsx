@@ -1,11 +1,11 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
-import { PaperProvider } from 'react-native-paper';
 
 import { AppColors } from '@/core/presentation/themes/colors';
 import { TextStyles } from '@/core/presentation/themes/typography';
 import { orvelElevatedButton } from '@/core/presentation/widgets/orvel_elevated_button';
 import { SearchBarContainer } from '@/core/presentation/widgets/search_bar_container';
+import { renderWithApp } from '@test/support/render_with_app';
 
 describe('shared screen parts', () => {
   it('the refresh button reads "Refresh" in the given style, at the given size, and runs its action', async () => {
@@ -24,11 +24,7 @@ describe('shared screen parts', () => {
   });
 
   it('the search bar keeps typed text and its icon does nothing', async () => {
-    render(
-      <PaperProvider>
-        <SearchBarContainer />
-      </PaperProvider>,
-    );
+    renderWithApp(<SearchBarContainer />);
     const field = screen.getByLabelText('Search field');
     await fireEvent.changeText(field, 'harbor');
     await fireEvent.press(screen.getByLabelText('Search'));

@@ -1,42 +1,19 @@
-import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
-import { render, screen, waitFor } from '@testing-library/react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { QueryClient } from '@tanstack/react-query';
+import { screen, waitFor } from '@testing-library/react-native';
 
-import { configureLogging } from '@/core/utilities/logging_utils';
-import { startJsonServer, type JsonServer } from '@test/support/json_server';
+import { jsonServerForTests } from '@test/support/json_server';
+import { renderWithApp } from '@test/support/render_with_app';
 import { NotificationScreen } from './notification_screen';
 
 jest.mock('@/navigation/navigation_ref', () => ({ goBack: jest.fn() }));
 
-const METRICS = {
-  frame: { x: 0, y: 0, width: 412, height: 915 },
-  insets: { top: 0, left: 0, right: 0, bottom: 0 },
-};
-
 const exact = { normalizer: (text: string) => text };
 
 describe('NotificationScreen', () => {
-  let server: JsonServer;
-  beforeAll(async () => {
-    configureLogging({ enabled: false });
-    server = await startJsonServer(() => ({ body: {} }));
-  });
-  afterAll(async () => {
-    await server.close();
-    configureLogging({ enabled: true, sink: null });
-  });
-  beforeEach(() => {
-    server.urls.length = 0;
-  });
+  const server = jsonServerForTests(() => ({ body: {} }));
 
   const renderScreen = (client: QueryClient) =>
-    render(
-      <SafeAreaProvider initialMetrics={METRICS}>
-        <QueryClientProvider client={client}>
-          <NotificationScreen />
-        </QueryClientProvider>
-      </SafeAreaProvider>,
-    );
+    renderWithApp(<NotificationScreen />, { queryClient: client });
 
   it('shows each tile with its date as written or in UTC, and asks only once per run', async () => {
     server.answer = () => ({

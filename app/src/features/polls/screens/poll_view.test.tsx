@@ -1,18 +1,11 @@
-import { QueryClientProvider } from '@tanstack/react-query';
-import { fireEvent, render, screen } from '@testing-library/react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { fireEvent, screen } from '@testing-library/react-native';
 
 import { queryClient } from '@/core/state/query_client';
-import { configureLogging } from '@/core/utilities/logging_utils';
-import { startLocalServer, type LocalServer } from '@test/support/local_test_server';
+import { localServerForTests } from '@test/support/local_test_server';
+import { renderWithApp } from '@test/support/render_with_app';
 import { PollView } from './poll_view';
 
-let srv: LocalServer;
-beforeAll(async () => {
-  configureLogging({ enabled: false });
-  srv = await startLocalServer();
-});
-afterAll(() => srv.close());
+const srv = localServerForTests();
 
 const poll = (id: number, content: string) => ({
   id,
@@ -25,18 +18,7 @@ const poll = (id: number, content: string) => ({
   ],
 });
 
-const view = () => (
-  <SafeAreaProvider
-    initialMetrics={{
-      frame: { x: 0, y: 0, width: 412, height: 915 },
-      insets: { top: 0, left: 0, right: 0, bottom: 0 },
-    }}
-  >
-    <QueryClientProvider client={queryClient}>
-      <PollView />
-    </QueryClientProvider>
-  </SafeAreaProvider>
-);
+const renderView = () => renderWithApp(<PollView />, { queryClient });
 
 describe('PollView', () => {
   it('lists polls as closed sections, opens one, and fetches afresh when reopened', async () => {
@@ -48,7 +30,7 @@ describe('PollView', () => {
         results: [poll(1, 'Lunch?'), poll(2, 'Trip?')],
       },
     }));
-    const first = render(view());
+    const first = renderView();
     expect(screen.getByText('Polls')).toBeTruthy();
     await screen.findByText('Lunch?');
     expect(screen.getByText('Trip?')).toBeTruthy();
@@ -59,14 +41,14 @@ describe('PollView', () => {
     expect(screen.queryByText('2 Votes')).toBeNull();
     first.unmount();
     await new Promise((resolve) => setTimeout(resolve, 10));
-    render(view());
+    renderView();
     await screen.findByText('Lunch?');
     expect(srv.hits.filter((h) => h.url === '/quillmere/api/comments/?type=poll')).toHaveLength(2);
   });
 
   it('shows nothing under the title when the list fails', async () => {
     srv.routes.set('GET /quillmere/api/comments/?type=poll', () => ({ status: 500 }));
-    const { unmount } = render(view());
+    const { unmount } = renderView();
     await new Promise((resolve) => setTimeout(resolve, 100));
     expect(screen.getByText('Polls')).toBeTruthy();
     expect(screen.queryByText('Lunch?')).toBeNull();

@@ -1,16 +1,10 @@
 import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
-import { configureLogging } from '@/core/utilities/logging_utils';
 import { CommentsResultWrapper } from '@/features/chat';
-import { startLocalServer, type LocalServer } from '@test/support/local_test_server';
+import { localServerForTests } from '@test/support/local_test_server';
 import { PollContainer, shareText } from './poll_container';
 
-let srv: LocalServer;
-beforeAll(async () => {
-  configureLogging({ enabled: false });
-  srv = await startLocalServer();
-});
-afterAll(() => srv.close());
+const srv = localServerForTests();
 beforeEach(() => {
   srv.hits.length = 0;
   srv.routes.clear();

@@ -1,12 +1,11 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { PaperProvider } from 'react-native-paper';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { __picker } from '@test/fakes/expo_document_picker';
 import { __location } from '@test/fakes/expo_location';
 import { snackBarMessenger } from '@/core/presentation/widgets/snack_bar_messenger';
 import { configureLogging } from '@/core/utilities/logging_utils';
 import { goBack } from '@/navigation/navigation_ref';
+import { renderWithApp } from '@test/support/render_with_app';
 import * as source from '@/features/questionnaire/questionnaire_data_source';
 import { DataCollectionInstance } from '@/features/questionnaire/data_collection_instance';
 import { FormInputField } from '@/features/questionnaire/form_input_field';
@@ -59,18 +58,9 @@ function deferred<T>() {
   return { promise, resolve, reject };
 }
 
-const metrics = {
-  frame: { x: 0, y: 0, width: 412, height: 915 },
-  insets: { top: 0, left: 0, right: 0, bottom: 0 },
-};
-
 function open(props: Partial<QuestionnaireScreenProps> = {}) {
-  return render(
-    <SafeAreaProvider initialMetrics={metrics}>
-      <PaperProvider>
-        <QuestionnaireScreen formName="Site visit" formId={3} dispatchId={7} {...props} />
-      </PaperProvider>
-    </SafeAreaProvider>,
+  return renderWithApp(
+    <QuestionnaireScreen formName="Site visit" formId={3} dispatchId={7} {...props} />,
   );
 }
 

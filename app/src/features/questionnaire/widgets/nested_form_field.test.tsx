@@ -1,11 +1,11 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { forwardRef, useImperativeHandle } from 'react';
 import { FormProvider, useForm, type UseFormReturn } from 'react-hook-form';
-import { PaperProvider } from 'react-native-paper';
 
 import { __picker } from '@test/fakes/expo_document_picker';
 import { __location } from '@test/fakes/expo_location';
 import { FormInputField } from '@/features/questionnaire/form_input_field';
+import { renderWithApp } from '@test/support/render_with_app';
 import { answerKindOf } from './answer_kinds';
 import { _handlePermission } from './location_lookup';
 import { NestedFormField, type AnswerMap } from './nested_form_field';
@@ -38,15 +38,9 @@ const Harness = forwardRef<
   const form = useForm<Record<string, string | null | undefined>>({ mode: 'onSubmit' });
   useImperativeHandle(ref, () => form, [form]);
   return (
-    <PaperProvider>
-      <FormProvider {...form}>
-        <NestedFormField
-          fields={fields}
-          values={values}
-          onChanged={onChanged ?? (() => undefined)}
-        />
-      </FormProvider>
-    </PaperProvider>
+    <FormProvider {...form}>
+      <NestedFormField fields={fields} values={values} onChanged={onChanged ?? (() => undefined)} />
+    </FormProvider>
   );
 });
 
@@ -57,7 +51,7 @@ function show(
 ) {
   const ref: { current: Form | null } = { current: null };
   const values = initial instanceof Map ? initial : new Map(Object.entries(initial));
-  render(<Harness ref={ref} fields={fields} values={values} onChanged={onChanged} />);
+  renderWithApp(<Harness ref={ref} fields={fields} values={values} onChanged={onChanged} />);
   return () => ref.current!;
 }
 

@@ -4,7 +4,8 @@ import { snackBarMessenger } from '@/core/presentation/widgets/snack_bar_messeng
 import { UserModel } from '@/features/registration/user_model';
 import { resetRegistrationForTesting } from '@/features/registration/registration_notifier';
 import { registrationServices } from '@/features/registration/registration_services';
-import { renderAuthPages, routeNames } from '@test/support/render_pages';
+import { renderAuthPages } from '@test/support/render_pages';
+import { routeNames } from '@test/support/render_with_app';
 import { ACCOUNT_REQUESTED } from './sign_up';
 
 const LABELS = ['First Name', 'Last Name', 'Email', 'Password', 'Confirm Password'] as const;
