@@ -2,31 +2,46 @@ import * as v from 'valibot';
 
 import { jsonObject } from './service_errors';
 
-/** Field types shared by the records of the server's answers. */
-export const integer = v.pipe(v.number(), v.integer());
-/** Absent or null gives null; any other type fails the decode. */
-export const optionalInt = v.nullish(integer, null);
-export const optionalText = v.nullish(v.string(), null);
+/*
+ * The field types shared by the records of the server's answers. A record module builds its
+ * schema from these and derives its type from the schema (`v.InferOutput`), never the reverse.
+ */
 
-export interface PagedList<T> {
-  readonly count: number | null;
-  readonly next: string | null;
-  readonly previous: string | null;
-  /** Null when the answer had no list. */
-  readonly results: readonly T[] | null;
+export const integer = v.pipe(v.number(), v.integer());
+
+/** Absent or null gives null; any other type than the schema's fails the decode. */
+export function maybe<S extends v.GenericSchema>(schema: S) {
+  return v.nullish(schema, null);
+}
+
+export const optionalInt = maybe(integer);
+export const optionalText = maybe(v.string());
+export const optionalBool = maybe(v.boolean());
+
+/** An object record that must be a JSON object (object schemas alone take arrays too). */
+export function jsonRecord<const E extends v.ObjectEntries>(entries: E) {
+  return v.pipe(jsonObject, v.object(entries));
+}
+
+/**
+ * Freezes the checked value in place, typed read-only. For a value the schema has just built
+ * (an object or array schema's output is a new one), never for one it passes through.
+ */
+export function frozen<T extends object>() {
+  return v.transform((value: T): Readonly<T> => Object.freeze(value));
 }
 
 /** The server's paged envelope around items of one record. */
 export function pagedListSchema<T>(item: v.GenericSchema<unknown, T>) {
   return v.pipe(
-    jsonObject,
-    v.object({
+    jsonRecord({
       count: optionalInt,
       next: optionalText,
       previous: optionalText,
-      results: v.nullish(v.array(item), null),
+      // Null when the answer had no list.
+      results: maybe(v.array(item)),
     }),
-    v.transform((raw): PagedList<T> =>
+    v.transform((raw) =>
       Object.freeze({
         count: raw.count,
         next: raw.next,
@@ -36,6 +51,8 @@ export function pagedListSchema<T>(item: v.GenericSchema<unknown, T>) {
     ),
   );
 }
+
+export type PagedList<T> = v.InferOutput<ReturnType<typeof pagedListSchema<T>>>;
 
 /** Writes a paged list back: the three links always (nulls included), `results` only when set. */
 export function pagedListToJson<T>(

@@ -1,6 +1,7 @@
 import * as v from 'valibot';
 
 import { serverBaseUrl } from '@/core/config/settings';
+import { integer } from '@/core/network/record_fields';
 import { decodeValue } from '@/core/network/service_errors';
 
 /** A text that starts with a URL scheme is absolute; anything else is a path on the server. */
@@ -12,8 +13,7 @@ export function absoluteImageUrl(image: string | null | undefined): string {
   return serverBaseUrl() + image;
 }
 
-const integer = v.pipe(v.number(), v.integer());
-
+/** The member as the login endpoint describes it. */
 export const UserSchema = v.pipe(
   v.object({
     id: v.nullish(integer, 0),
@@ -28,12 +28,13 @@ export const UserSchema = v.pipe(
     rol_id: v.nullish(v.string()),
     notification_token: v.nullish(v.string()),
   }),
-  v.transform((raw): User =>
+  v.transform((raw) =>
     Object.freeze({
       id: raw.id,
       first_name: raw.first_name,
       last_name: raw.last_name,
       phone_number: raw.phone_number,
+      /** Always absolute ("" when the server has none). */
       image: absoluteImageUrl(raw.image),
       email: raw.email,
       profile_id: raw.profile_id,
@@ -42,37 +43,26 @@ export const UserSchema = v.pipe(
   ),
 );
 
-/** The member as the login endpoint describes it. */
-export interface User {
-  readonly id: number;
-  readonly first_name: string;
-  readonly last_name: string;
-  readonly phone_number: string;
-  /** Always absolute ("" when the server has none). */
-  readonly image: string;
-  readonly email: string;
-  readonly profile_id: number;
-  readonly profile_uid: string;
-}
+export type User = v.InferOutput<typeof UserSchema>;
 
+/** The answer of the login endpoint. */
 export const LoginResponseSchema = v.pipe(
   v.object({
     msg: v.nullish(v.string(), 'Error'),
     user: v.nullish(UserSchema),
     token: v.nullish(v.string(), ''),
   }),
-  v.transform((raw): LoginResponse =>
-    Object.freeze({ msg: raw.msg, user: raw.user ?? null, token: raw.token }),
+  v.transform((raw) =>
+    Object.freeze({
+      msg: raw.msg,
+      /** Null when the sign-in did not succeed. */
+      user: raw.user ?? null,
+      token: raw.token,
+    }),
   ),
 );
 
-/** The answer of the login endpoint. */
-export interface LoginResponse {
-  readonly msg: string;
-  /** Null when the sign-in did not succeed. */
-  readonly user: User | null;
-  readonly token: string;
-}
+export type LoginResponse = v.InferOutput<typeof LoginResponseSchema>;
 
 export const User = {
   fromJson: (json: unknown): User => decodeValue(UserSchema, json, 'user'),

@@ -1,119 +1,78 @@
 import * as v from 'valibot';
 
-import { decodeValue, jsonObject } from '@/core/network/service_errors';
-
-const integer = v.pipe(v.number(), v.integer());
-/** A key that may be absent or null; either reads as null. */
-const maybe = <S extends v.GenericSchema<unknown, unknown>>(schema: S) => v.nullish(schema, null);
-/** Array elements and nested records must be JSON objects, not arrays or scalars. */
-const objectOf = <E extends v.ObjectEntries>(entries: E) => v.pipe(jsonObject, v.object(entries));
+import {
+  frozen,
+  integer,
+  jsonRecord,
+  maybe,
+  optionalInt,
+  optionalText,
+} from '@/core/network/record_fields';
+import { decodeValue } from '@/core/network/service_errors';
 
 /** One answer option of a poll. Shares are derived from the counts, never stored. */
-export interface Options {
-  readonly id: number | null;
-  readonly comment: number | null;
-  readonly text: string | null;
-  readonly vote_count: number | null;
-}
-
 export const OptionsSchema = v.pipe(
-  objectOf({
-    id: maybe(integer),
-    comment: maybe(integer),
-    text: maybe(v.string()),
-    vote_count: maybe(integer),
+  jsonRecord({
+    id: optionalInt,
+    comment: optionalInt,
+    text: optionalText,
+    vote_count: optionalInt,
   }),
-  v.transform((raw): Options =>
-    Object.freeze({ id: raw.id, comment: raw.comment, text: raw.text, vote_count: raw.vote_count }),
-  ),
+  frozen(),
 );
 
-/** The author of a comment (not the signed-in member's record). */
-export interface User {
-  readonly id: number;
-  readonly first_name: string;
-  readonly last_name: string;
-}
+export type Options = v.InferOutput<typeof OptionsSchema>;
 
+/** The author of a comment (not the signed-in member's record). */
 export const UserSchema = v.pipe(
-  objectOf({
+  jsonRecord({
     id: integer,
     first_name: v.string(),
     last_name: v.string(),
     // Required as a string, not kept.
     email: v.string(),
   }),
-  v.transform((raw): User =>
+  v.transform((raw) =>
     Object.freeze({ id: raw.id, first_name: raw.first_name, last_name: raw.last_name }),
   ),
 );
 
-/** A chat message, or a poll when `type` is exactly "poll". */
-export interface Comment {
-  readonly id: number | null;
-  readonly thread: number | null;
-  readonly author: User | null;
-  readonly type: string | null;
-  readonly content: string | null;
-  /** Kept as the server sent them; never read. */
-  readonly replies: readonly unknown[];
-  readonly date_created: string | null;
-  readonly options: readonly Options[] | null;
-}
+export type User = v.InferOutput<typeof UserSchema>;
 
+/** A chat message, or a poll when `type` is exactly "poll". */
 export const CommentSchema = v.pipe(
-  objectOf({
-    id: maybe(integer),
-    thread: maybe(integer),
+  jsonRecord({
+    id: optionalInt,
+    thread: optionalInt,
     author: maybe(UserSchema),
-    type: maybe(v.string()),
-    content: maybe(v.string()),
-    replies: v.array(v.unknown()),
-    date_created: maybe(v.string()),
-    options: maybe(v.array(OptionsSchema)),
+    type: optionalText,
+    content: optionalText,
+    /** Kept as the server sent them; never read. */
+    replies: v.pipe(v.array(v.unknown()), frozen()),
+    date_created: optionalText,
+    options: maybe(v.pipe(v.array(OptionsSchema), frozen())),
     // parent and date_of_expiry are not read, whatever they hold.
   }),
-  v.transform((raw): Comment =>
-    Object.freeze({
-      id: raw.id,
-      thread: raw.thread,
-      author: raw.author,
-      type: raw.type,
-      content: raw.content,
-      replies: Object.freeze([...raw.replies]),
-      date_created: raw.date_created,
-      options: raw.options === null ? null : Object.freeze([...raw.options]),
-    }),
-  ),
+  frozen(),
 );
+
+export type Comment = v.InferOutput<typeof CommentSchema>;
 
 /**
  * A page of comments. `results` is the one mutable part: the chat room puts
  * arriving messages at its front in place, so the list is owned by the envelope.
  */
-export interface CommentsResultWrapper {
-  readonly count: number | null;
-  readonly next: string | null;
-  readonly previous: string | null;
-  readonly results: Comment[] | null;
-}
-
 export const CommentsResultWrapperSchema = v.pipe(
-  objectOf({
-    count: maybe(integer),
-    next: maybe(v.string()),
-    previous: maybe(v.string()),
+  jsonRecord({
+    count: optionalInt,
+    next: optionalText,
+    previous: optionalText,
     results: maybe(v.array(CommentSchema)),
   }),
-  v.transform((raw): CommentsResultWrapper =>
-    Object.freeze({
-      count: raw.count,
-      next: raw.next,
-      previous: raw.previous,
-      results: raw.results === null ? null : [...raw.results],
-    }),
-  ),
+  frozen(),
 );
+
+export type CommentsResultWrapper = v.InferOutput<typeof CommentsResultWrapperSchema>;
 
 /** True exactly for a poll; "Poll" or any other kind is a chat message. */
 export function isPoll(comment: Comment): boolean {

@@ -1,53 +1,33 @@
 import * as v from 'valibot';
 
-import { decodeValue, jsonObject } from '@/core/network/service_errors';
-
-const integer = v.pipe(v.number(), v.integer());
-const maybe = <S extends v.GenericSchema<unknown, unknown>>(schema: S) => v.nullish(schema, null);
+import { frozen, jsonRecord, maybe, optionalInt, optionalText } from '@/core/network/record_fields';
+import { decodeValue } from '@/core/network/service_errors';
 
 /** One discussion thread (scoped to the thread list; other lists have their own Results). */
-export interface Results {
-  readonly id: number | null;
-  readonly title: string | null;
-  readonly description: string | null;
-  readonly target_audience: string | null;
-  readonly created_by: string | null;
-  readonly created_at: string | null;
-}
-
 export const ResultsSchema = v.pipe(
-  jsonObject,
-  v.object({
-    id: maybe(integer),
-    title: maybe(v.string()),
-    description: maybe(v.string()),
-    target_audience: maybe(v.string()),
-    created_by: maybe(v.string()),
-    created_at: maybe(v.string()),
+  jsonRecord({
+    id: optionalInt,
+    title: optionalText,
+    description: optionalText,
+    target_audience: optionalText,
+    created_by: optionalText,
+    created_at: optionalText,
   }),
-  // The checked object is a new one, made for this record: it is frozen as it is.
-  v.transform((raw): Results => Object.freeze(raw)),
+  frozen(),
 );
+
+export type Results = v.InferOutput<typeof ResultsSchema>;
 
 /** The thread list; `next` and `previous` are never read, whatever they hold. */
-export interface ThreadsModel {
-  readonly count: number | null;
-  readonly results: readonly Results[] | null;
-}
-
 export const ThreadsModelSchema = v.pipe(
-  jsonObject,
-  v.object({
-    count: maybe(integer),
-    results: maybe(v.array(ResultsSchema)),
+  jsonRecord({
+    count: optionalInt,
+    results: maybe(v.pipe(v.array(ResultsSchema), frozen())),
   }),
-  v.transform((raw): ThreadsModel =>
-    Object.freeze({
-      count: raw.count,
-      results: raw.results === null ? null : Object.freeze([...raw.results]),
-    }),
-  ),
+  frozen(),
 );
+
+export type ThreadsModel = v.InferOutput<typeof ThreadsModelSchema>;
 
 export const Results = {
   fromJson: (json: unknown): Results => decodeValue(ResultsSchema, json, 'thread'),

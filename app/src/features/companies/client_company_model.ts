@@ -1,58 +1,38 @@
 import * as v from 'valibot';
 
 import {
+  frozen,
   integer,
-  optionalInt as optionalInteger,
-  optionalText as optionalString,
+  optionalInt,
+  optionalText,
   pagedListSchema,
   pagedListToJson,
-  type PagedList,
 } from '@/core/network/record_fields';
 import { decodeValue } from '@/core/network/service_errors';
 
 /** One client company of the member. */
-export interface Results {
-  readonly id: number | null;
-  readonly name: string | null;
-  readonly location_coordinates: string | null;
-  readonly location_address: string | null;
-  /** As the server sent it (often a path on the server); see `absoluteImageUrl` for display. */
-  readonly image: string | null;
-  readonly super_admin: number | null;
-  readonly admins: readonly number[];
-  readonly members: readonly number[];
-}
-
 const ResultsSchema = v.pipe(
   v.object({
-    id: optionalInteger,
-    name: optionalString,
-    location_coordinates: optionalString,
-    location_address: optionalString,
-    image: optionalString,
-    super_admin: optionalInteger,
+    id: optionalInt,
+    name: optionalText,
+    location_coordinates: optionalText,
+    location_address: optionalText,
+    /** As the server sent it (often a path on the server); see `absoluteImageUrl` for display. */
+    image: optionalText,
+    super_admin: optionalInt,
     // Required: an entry without them makes the whole list undecodable.
-    admins: v.array(integer),
-    members: v.array(integer),
+    admins: v.pipe(v.array(integer), frozen()),
+    members: v.pipe(v.array(integer), frozen()),
   }),
-  v.transform((raw): Results =>
-    Object.freeze({
-      id: raw.id,
-      name: raw.name,
-      location_coordinates: raw.location_coordinates,
-      location_address: raw.location_address,
-      image: raw.image,
-      super_admin: raw.super_admin,
-      admins: Object.freeze([...raw.admins]),
-      members: Object.freeze([...raw.members]),
-    }),
-  ),
+  frozen(),
 );
 
-/** The paged list of the member's client companies; only its first page is ever read. */
-export type ClientCompanyModel = PagedList<Results>;
+export type Results = v.InferOutput<typeof ResultsSchema>;
 
+/** The paged list of the member's client companies; only its first page is ever read. */
 const ClientCompanyModelSchema = pagedListSchema(ResultsSchema);
+
+export type ClientCompanyModel = v.InferOutput<typeof ClientCompanyModelSchema>;
 
 function resultsToJson(item: Results): Record<string, unknown> {
   return {

@@ -1,27 +1,11 @@
 import * as v from 'valibot';
 
-import { decodeValue, jsonObject } from '@/core/network/service_errors';
-
-const optionalInt = v.nullish(v.pipe(v.number(), v.integer()), null);
-const optionalText = v.nullish(v.string(), null);
+import { frozen, jsonRecord, optionalInt, optionalText } from '@/core/network/record_fields';
+import { decodeValue } from '@/core/network/service_errors';
 
 /** The figures of one company for the signed-in member; any of them may be missing. */
-export interface DashboardMetrics {
-  readonly total_forms_created: number | null;
-  readonly total_forms_submitted: number | null;
-  readonly forms_pending_approvals: number | null;
-  readonly total_users: number | null;
-  readonly active_users: number | null;
-  readonly overdue_tasks: number | null;
-  readonly submission_rate: string | null;
-  readonly forms_in_progress: number | null;
-  readonly full_name: string | null;
-  readonly last_login: string | null;
-}
-
 export const DashboardMetricsSchema = v.pipe(
-  jsonObject,
-  v.object({
+  jsonRecord({
     total_forms_created: optionalInt,
     total_forms_submitted: optionalInt,
     forms_pending_approvals: optionalInt,
@@ -33,21 +17,10 @@ export const DashboardMetricsSchema = v.pipe(
     full_name: optionalText,
     last_login: optionalText,
   }),
-  v.transform((raw): DashboardMetrics =>
-    Object.freeze({
-      total_forms_created: raw.total_forms_created,
-      total_forms_submitted: raw.total_forms_submitted,
-      forms_pending_approvals: raw.forms_pending_approvals,
-      total_users: raw.total_users,
-      active_users: raw.active_users,
-      overdue_tasks: raw.overdue_tasks,
-      submission_rate: raw.submission_rate,
-      forms_in_progress: raw.forms_in_progress,
-      full_name: raw.full_name,
-      last_login: raw.last_login,
-    }),
-  ),
+  frozen(),
 );
+
+export type DashboardMetrics = v.InferOutput<typeof DashboardMetricsSchema>;
 
 export const DashboardMetrics = {
   fromJson: (json: unknown): DashboardMetrics =>

@@ -1,92 +1,58 @@
 import * as v from 'valibot';
 
 import {
+  frozen,
   integer,
+  jsonRecord,
+  maybe,
   optionalInt,
   optionalText,
   pagedListSchema,
   pagedListToJson,
-  type PagedList,
 } from '@/core/network/record_fields';
-import { decodeValue, jsonObject } from '@/core/network/service_errors';
+import { decodeValue } from '@/core/network/service_errors';
 
 /** One submission the member has already made (a summary, not the full submission record). */
-export interface DataCollectionInstance {
-  readonly id: number;
-  readonly posted_date: string;
-}
-
-/** The dispatched form, as the dispatch list summarises it. */
-export interface Form {
-  readonly id: number | null;
-  readonly name: string | null;
-  readonly description: string | null;
-  readonly order: number | null;
-}
-
-/** One dispatch of a form to the member. */
-export interface Results {
-  readonly id: number | null;
-  readonly form: Form | null;
-  readonly date_of_dispatch: string | null;
-  readonly due_date: string | null;
-  /** Null: no limit. */
-  readonly max_user_submission_count: number | null;
-  readonly user_submissions: readonly DataCollectionInstance[] | null;
-}
-
-/** One page of the dispatches addressed to the member for one company. */
-export type FormDispatchModel = PagedList<Results>;
-
 export const DataCollectionInstanceSchema = v.pipe(
-  jsonObject,
-  v.object({ id: integer, posted_date: v.string() }),
-  v.transform((raw): DataCollectionInstance =>
-    Object.freeze({ id: raw.id, posted_date: raw.posted_date }),
-  ),
+  jsonRecord({ id: integer, posted_date: v.string() }),
+  frozen(),
 );
 
+export type DataCollectionInstance = v.InferOutput<typeof DataCollectionInstanceSchema>;
+
+/** The dispatched form, as the dispatch list summarises it. */
 export const FormSchema = v.pipe(
-  jsonObject,
-  v.object({
+  jsonRecord({
     id: optionalInt,
     name: optionalText,
     description: optionalText,
     order: optionalInt,
   }),
-  v.transform((raw): Form =>
-    Object.freeze({
-      id: raw.id,
-      name: raw.name,
-      description: raw.description,
-      order: raw.order,
-    }),
-  ),
+  frozen(),
 );
 
+export type Form = v.InferOutput<typeof FormSchema>;
+
+/** One dispatch of a form to the member. */
 export const ResultsSchema = v.pipe(
-  jsonObject,
-  v.object({
+  jsonRecord({
     id: optionalInt,
-    form: v.nullish(FormSchema, null),
+    form: maybe(FormSchema),
     date_of_dispatch: optionalText,
     due_date: optionalText,
+    /** Null: no limit. */
     max_user_submission_count: optionalInt,
-    user_submissions: v.nullish(v.array(DataCollectionInstanceSchema), null),
+    user_submissions: maybe(v.pipe(v.array(DataCollectionInstanceSchema), frozen())),
   }),
-  v.transform((raw): Results =>
-    Object.freeze({
-      id: raw.id,
-      form: raw.form,
-      date_of_dispatch: raw.date_of_dispatch,
-      due_date: raw.due_date,
-      max_user_submission_count: raw.max_user_submission_count,
-      user_submissions: raw.user_submissions ? Object.freeze([...raw.user_submissions]) : null,
-    }),
-  ),
+  frozen(),
 );
 
+export type Results = v.InferOutput<typeof ResultsSchema>;
+
+/** One page of the dispatches addressed to the member for one company. */
 export const FormDispatchModelSchema = pagedListSchema(ResultsSchema);
+
+export type FormDispatchModel = v.InferOutput<typeof FormDispatchModelSchema>;
 
 export const DataCollectionInstance = {
   fromJson: (json: unknown): DataCollectionInstance =>

@@ -1,53 +1,36 @@
 import * as v from 'valibot';
 
 import {
+  frozen,
+  jsonRecord,
+  optionalBool,
   optionalInt,
   optionalText,
   pagedListSchema,
   pagedListToJson,
-  type PagedList,
 } from '@/core/network/record_fields';
-import { decodeValue, jsonObject } from '@/core/network/service_errors';
+import { decodeValue } from '@/core/network/service_errors';
 
 /** One notification of the member. */
-export interface Results {
-  readonly id: number | null;
-  readonly title: string | null;
-  readonly message: string | null;
-  readonly is_read: boolean | null;
-  readonly read_at: string | null;
-  readonly count: number | null;
-  readonly date_created: string | null;
-}
-
-/** The member's notifications as the server pages them; only this page is ever shown. */
-export type NotificationsModel = PagedList<Results>;
-
 export const NotificationResultsSchema = v.pipe(
-  jsonObject,
-  v.object({
+  jsonRecord({
     id: optionalInt,
     title: optionalText,
     message: optionalText,
-    is_read: v.nullish(v.boolean(), null),
+    is_read: optionalBool,
     read_at: optionalText,
     count: optionalInt,
     date_created: optionalText,
   }),
-  v.transform((raw): Results =>
-    Object.freeze({
-      id: raw.id,
-      title: raw.title,
-      message: raw.message,
-      is_read: raw.is_read,
-      read_at: raw.read_at,
-      count: raw.count,
-      date_created: raw.date_created,
-    }),
-  ),
+  frozen(),
 );
 
+export type Results = v.InferOutput<typeof NotificationResultsSchema>;
+
+/** The member's notifications as the server pages them; only this page is ever shown. */
 export const NotificationsModelSchema = pagedListSchema(NotificationResultsSchema);
+
+export type NotificationsModel = v.InferOutput<typeof NotificationsModelSchema>;
 
 export const Results = {
   fromJson: (json: unknown): Results =>

@@ -1,30 +1,28 @@
 import * as v from 'valibot';
 
-import { decodeValue, jsonObject } from '@/core/network/service_errors';
+import {
+  frozen,
+  jsonRecord,
+  maybe,
+  optionalBool,
+  optionalInt,
+  optionalText,
+} from '@/core/network/record_fields';
+import { decodeValue } from '@/core/network/service_errors';
 import { Details, DetailsSchema } from './details';
 
-const integer = v.pipe(v.number(), v.integer());
-
 /** One answer inside a submission record. */
-export interface Values {
-  readonly id: number | null;
-  readonly value: string | null;
-  readonly type: string | null;
-  readonly form_submission: number | null;
-  readonly form_input_field: number | null;
-}
-
 export const ValuesSchema = v.pipe(
   v.object({
-    id: v.nullish(integer, null),
-    value: v.nullish(v.string(), null),
+    id: optionalInt,
+    value: optionalText,
     // The record cannot hold a file: a submission that carries one is not this record.
     value_file: v.nullish(v.null()),
-    type: v.nullish(v.string(), null),
-    form_submission: v.nullish(integer, null),
-    form_input_field: v.nullish(integer, null),
+    type: optionalText,
+    form_submission: optionalInt,
+    form_input_field: optionalInt,
   }),
-  v.transform((raw): Values =>
+  v.transform((raw) =>
     Object.freeze({
       id: raw.id,
       value: raw.value,
@@ -34,6 +32,8 @@ export const ValuesSchema = v.pipe(
     }),
   ),
 );
+
+export type Values = v.InferOutput<typeof ValuesSchema>;
 
 export const Values = {
   fromJson: (json: unknown): Values => decodeValue(ValuesSchema, json, 'submission answer'),
@@ -48,31 +48,20 @@ export const Values = {
 };
 
 /** A submission (one filling-in of a dispatched form) as the create call returns it. */
-export interface DataCollectionInstance {
-  readonly id: number | null;
-  readonly dispatch: number | null;
-  readonly is_complete: boolean | null;
-  readonly is_closed: boolean | null;
-  readonly details: Details | null;
-  readonly posted_date: string | null;
-  readonly values: readonly Values[] | null;
-}
-
 export const DataCollectionInstanceSchema = v.pipe(
-  jsonObject,
-  v.object({
-    id: v.nullish(integer, null),
-    dispatch: v.nullish(integer, null),
-    is_complete: v.nullish(v.boolean(), null),
-    is_closed: v.nullish(v.boolean(), null),
-    details: v.nullish(DetailsSchema, null),
-    posted_date: v.nullish(v.string(), null),
-    values: v.nullish(v.array(ValuesSchema), null),
+  jsonRecord({
+    id: optionalInt,
+    dispatch: optionalInt,
+    is_complete: optionalBool,
+    is_closed: optionalBool,
+    details: maybe(DetailsSchema),
+    posted_date: optionalText,
+    values: maybe(v.pipe(v.array(ValuesSchema), frozen())),
   }),
-  v.transform((raw): DataCollectionInstance =>
-    Object.freeze({ ...raw, values: raw.values ? Object.freeze([...raw.values]) : null }),
-  ),
+  frozen(),
 );
+
+export type DataCollectionInstance = v.InferOutput<typeof DataCollectionInstanceSchema>;
 
 export const DataCollectionInstance = {
   /** The record of a submission the server refused to create: every field empty. */

@@ -3,12 +3,12 @@ import * as v from 'valibot';
 import { decodeValue, jsonObject } from '@/core/network/service_errors';
 
 /** What an update answers: any JSON object; its content is not used. */
-export type Details = Readonly<Record<string, never>>;
-
 export const DetailsSchema = v.pipe(
   jsonObject,
-  v.transform((): Details => Object.freeze({})),
+  v.transform(() => Object.freeze<Record<string, never>>({})),
 );
+
+export type Details = v.InferOutput<typeof DetailsSchema>;
 
 export const Details = {
   empty: (): Details => Object.freeze({}),

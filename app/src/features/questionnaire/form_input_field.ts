@@ -1,45 +1,46 @@
 import * as v from 'valibot';
 
+import { frozen, integer, optionalInt } from '@/core/network/record_fields';
 import { decodeValue, jsonObject } from '@/core/network/service_errors';
 
-const integer = v.pipe(v.number(), v.integer());
-
-/** One question of a form. `dependants` maps a choice's text to the questions shown for it. */
-export interface FormInputField {
-  readonly id: number;
-  readonly form: number | null;
-  readonly label: string;
-  readonly type: string;
-  readonly name: string;
-  readonly order: number;
-  readonly required: boolean;
+/** A question's own keys: all but `dependants`. */
+const QuestionSchema = v.object({
+  id: integer,
+  form: optionalInt,
+  label: v.string(),
+  type: v.string(),
+  name: v.string(),
+  order: integer,
+  required: v.boolean(),
   /** Trimmed of surrounding blanks. */
-  readonly choices: readonly string[];
+  choices: v.pipe(
+    v.array(v.string()),
+    // The checked array is a new one, made for this record: it is trimmed and frozen in place.
+    v.transform((choices) => {
+      for (let i = 0; i < choices.length; i++) choices[i] = choices[i].trim();
+      return Object.freeze(choices);
+    }),
+  ),
+});
+
+/**
+ * One question of a form. `dependants` maps a choice's text to the questions shown for it.
+ * Written out for `dependants` alone: it holds this type again, which inference cannot follow.
+ */
+export interface FormInputField extends Readonly<v.InferOutput<typeof QuestionSchema>> {
   readonly dependants: Readonly<Record<string, readonly FormInputField[]>>;
 }
 
 export const FormInputFieldSchema: v.GenericSchema<unknown, FormInputField> = v.pipe(
   v.object({
-    id: integer,
-    form: v.nullish(integer, null),
-    label: v.string(),
-    type: v.string(),
-    name: v.string(),
-    order: integer,
-    required: v.boolean(),
-    choices: v.array(v.string()),
+    ...QuestionSchema.entries,
     dependants: v.pipe(
       jsonObject,
       v.record(v.string(), v.array(v.lazy(() => FormInputFieldSchema))),
+      frozen(),
     ),
   }),
-  // The checked objects are new ones, made for this record: they are trimmed and frozen in place.
-  v.transform((raw): FormInputField => {
-    raw.choices = raw.choices.map((choice) => choice.trim());
-    Object.freeze(raw.choices);
-    Object.freeze(raw.dependants);
-    return Object.freeze(raw);
-  }),
+  frozen(),
 );
 
 export const FormInputField = {

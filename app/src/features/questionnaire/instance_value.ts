@@ -1,25 +1,19 @@
 import * as v from 'valibot';
 
+import { frozen, integer, optionalInt } from '@/core/network/record_fields';
 import { decodeValue } from '@/core/network/service_errors';
 
-const integer = v.pipe(v.number(), v.integer());
-
 /** One answer stored for a submission. */
-export interface InstanceValue {
-  readonly id: number;
-  readonly form_input_field: number | null;
-  readonly value: string;
-}
-
 export const InstanceValueSchema = v.pipe(
   v.object({
     id: integer,
-    form_input_field: v.nullish(integer, null),
+    form_input_field: optionalInt,
     value: v.string(),
   }),
-  // The checked object is a new one, made for this record: it is frozen as it is.
-  v.transform((raw): InstanceValue => Object.freeze(raw)),
+  frozen(),
 );
+
+export type InstanceValue = v.InferOutput<typeof InstanceValueSchema>;
 
 export const InstanceValue = {
   fromJson: (json: unknown): InstanceValue =>

@@ -1,45 +1,32 @@
 import * as v from 'valibot';
 
-import { decodeValue, jsonObject } from '@/core/network/service_errors';
-
-const integer = v.pipe(v.number(), v.integer());
-
-export const RegistrationUserSchema = v.pipe(
-  jsonObject,
-  v.object({
-    id: v.nullish(integer, null),
-    first_name: v.nullish(v.string(), null),
-    last_name: v.nullish(v.string(), null),
-    phone_number: v.nullish(v.string(), null),
-    profile_picture: v.nullish(v.string(), null),
-  }),
-  // The checked object is a new one, made for this record: it is frozen as it is.
-  v.transform((raw): RegistrationUser => Object.freeze(raw)),
-);
+import { frozen, jsonRecord, maybe, optionalInt, optionalText } from '@/core/network/record_fields';
+import { decodeValue } from '@/core/network/service_errors';
 
 /** The account made by a registration. */
-export interface RegistrationUser {
-  readonly id: number | null;
-  readonly first_name: string | null;
-  readonly last_name: string | null;
-  readonly phone_number: string | null;
-  readonly profile_picture: string | null;
-}
-
-export const UserModelSchema = v.pipe(
-  jsonObject,
-  v.object({
-    token: v.nullish(v.string(), null),
-    user: v.nullish(RegistrationUserSchema, null),
+export const RegistrationUserSchema = v.pipe(
+  jsonRecord({
+    id: optionalInt,
+    first_name: optionalText,
+    last_name: optionalText,
+    phone_number: optionalText,
+    profile_picture: optionalText,
   }),
-  v.transform((raw): UserModel => Object.freeze({ token: raw.token, user: raw.user })),
+  frozen(),
 );
 
+export type RegistrationUser = v.InferOutput<typeof RegistrationUserSchema>;
+
 /** The answer of the registration endpoint. */
-export interface UserModel {
-  readonly token: string | null;
-  readonly user: RegistrationUser | null;
-}
+export const UserModelSchema = v.pipe(
+  jsonRecord({
+    token: optionalText,
+    user: maybe(RegistrationUserSchema),
+  }),
+  frozen(),
+);
+
+export type UserModel = v.InferOutput<typeof UserModelSchema>;
 
 export const RegistrationUser = {
   fromJson: (json: unknown): RegistrationUser =>
