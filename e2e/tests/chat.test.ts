@@ -1,19 +1,11 @@
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 
 import type { Page, WebSocketRoute } from 'playwright-core';
 
-import { type Harness, MEMBERS, signIn, startHarness } from '../fixtures/harness.ts';
+import { MEMBERS, signIn, harnessForFile } from '../fixtures/harness.ts';
 
-let harness: Harness;
-
-before(async () => {
-  harness = await startHarness();
-});
-
-after(async () => {
-  await harness?.close();
-});
+const harness = harnessForFile();
 
 const THREAD = 'Harvest logistics';
 

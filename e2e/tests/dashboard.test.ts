@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 
 import { tz } from '@date-fns/tz';
 import { format } from 'date-fns/format';
@@ -7,17 +7,9 @@ import { enUS } from 'date-fns/locale/en-US';
 import { parseISO } from 'date-fns/parseISO';
 import type { Response } from 'playwright-core';
 
-import { type Harness, MEMBERS, signIn, startHarness } from '../fixtures/harness.ts';
+import { MEMBERS, signIn, harnessForFile } from '../fixtures/harness.ts';
 
-let harness: Harness;
-
-before(async () => {
-  harness = await startHarness();
-});
-
-after(async () => {
-  await harness?.close();
-});
+const harness = harnessForFile();
 
 const isMetrics = (response: Response) =>
   /\/quillmere\/api\/client-companies\/\d+\/dashboard-metrics$/.test(response.url());

@@ -1,19 +1,11 @@
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { type Harness, MEMBERS, signIn, startHarness } from '../fixtures/harness.ts';
+import { MEMBERS, signIn, harnessForFile } from '../fixtures/harness.ts';
 
-let harness: Harness;
-
-before(async () => {
-  harness = await startHarness();
-});
-
-after(async () => {
-  await harness?.close();
-});
+const harness = harnessForFile();
 
 async function signInAndWait(page: Page, email: string): Promise<void> {
   await signIn(page, email);

@@ -1,19 +1,12 @@
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 
 import type { Page, Request } from 'playwright-core';
 
-import { DEMO_PASSWORD, type Harness, MEMBERS, signIn, startHarness } from '../fixtures/harness.ts';
+import { DEMO_PASSWORD, MEMBERS, signIn, harnessForFile } from '../fixtures/harness.ts';
+import { formCard, pullToRefresh } from '../fixtures/gestures.ts';
 
-let harness: Harness;
-
-before(async () => {
-  harness = await startHarness();
-});
-
-after(async () => {
-  await harness?.close();
-});
+const harness = harnessForFile();
 
 async function openFormList(page: Page): Promise<void> {
   await page.goto('/');
@@ -21,21 +14,6 @@ async function openFormList(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'Northwind Cooperative' }).click();
   await page.getByRole('tab', { name: 'Data Collection', exact: true }).click();
   await page.getByText('Site Inspection', { exact: true }).waitFor();
-}
-
-function cardOf(page: Page, formName: string) {
-  return page
-    .locator('div')
-    .filter({ has: page.getByText(formName, { exact: true }) })
-    .filter({ has: page.getByText('No. of Submissions:') })
-    .last();
-}
-
-async function pullToRefresh(page: Page, from: { x: number; y: number }): Promise<void> {
-  await page.mouse.move(from.x, from.y);
-  await page.mouse.down();
-  await page.mouse.move(from.x, from.y + 180, { steps: 12 });
-  await page.mouse.up();
 }
 
 /** The answers the server stored for a submission, read with the demo member's own token. */
@@ -92,7 +70,7 @@ test('the member answers every kind of field, submits, and finds the answers on 
       response.request().method() === 'POST' &&
       new URL(response.url()).pathname === '/quillmere/api/data-collection-instances',
   );
-  await cardOf(page, 'Site Inspection').getByText('Access Form', { exact: true }).click();
+  await formCard(page, 'Site Inspection').getByText('Access Form', { exact: true }).click();
   const createdResponse = await created;
   assert.equal(createdResponse.status(), 201);
   const { id } = (await createdResponse.json()) as { id: number };
