@@ -9,7 +9,7 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import { memberForToken, tokenFromAuthorization, type Member } from './auth/tokens.ts';
 import type { ServerConfig } from './config.ts';
 import type { Db } from './db/database.ts';
-import { QueryError } from './http/paging.ts';
+import { answerError } from './http/errors.ts';
 import { registerAuthRoutes } from './routes/auth.ts';
 import { registerCommsRoutes } from './routes/comms/index.ts';
 import { registerFormsRoutes } from './routes/forms/index.ts';
@@ -78,19 +78,7 @@ export async function buildApp(db: Db, config: ServerConfig): Promise<FastifyIns
     return payload;
   });
 
-  app.setErrorHandler((error: Error & { statusCode?: number; code?: string }, request, reply) => {
-    if (error instanceof QueryError) {
-      return reply.code(error.statusCode).send({ detail: error.message });
-    }
-    if (error.code === 'FST_REQ_FILE_TOO_LARGE' || error.statusCode === 413) {
-      return reply.code(413).send({ detail: 'The upload is larger than the server accepts.' });
-    }
-    if (error.statusCode && error.statusCode >= 400 && error.statusCode < 500) {
-      return reply.code(error.statusCode).send({ detail: error.message });
-    }
-    request.log.error({ err: { message: error.message, stack: error.stack } }, 'request failed');
-    return reply.code(500).send({ detail: 'Server error.' });
-  });
+  app.setErrorHandler(answerError);
 
   registerAuthRoutes(app, db, config);
   registerFormsRoutes(app, db, config);

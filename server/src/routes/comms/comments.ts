@@ -4,7 +4,8 @@ import { canSeeThread, COMMENT_VISIBLE_SQL, idFrom } from '../../comms/access.ts
 import { COMMENT_COLUMNS, commentsJson, type CommentRow } from '../../comms/comment_json.ts';
 import type { ServerConfig } from '../../config.ts';
 import type { Db } from '../../db/database.ts';
-import { pageNumberPage, QueryError } from '../../http/paging.ts';
+import { HttpError, notFound } from '../../http/errors.ts';
+import { pageNumberPage } from '../../http/paging.ts';
 
 const MAX_TYPE_LENGTH = 32;
 
@@ -22,15 +23,15 @@ export function registerCommentRoutes(app: FastifyInstance, db: Db, config: Serv
 
       if (query.thread !== undefined) {
         const thread = idFrom(query.thread);
-        if (thread === null) throw new QueryError(400, '"thread" must be a thread id.');
-        if (!canSeeThread(db, member, thread)) throw new QueryError(404, 'Not found.');
+        if (thread === null) throw new HttpError(400, '"thread" must be a thread id.');
+        if (!canSeeThread(db, member, thread)) throw notFound();
         // Seeing the thread is seeing all of its comments.
         conditions.splice(0, conditions.length, 'c.thread_id = @thread');
         params.thread = thread;
       }
       if (query.type !== undefined) {
         if (typeof query.type !== 'string' || query.type.length > MAX_TYPE_LENGTH) {
-          throw new QueryError(400, '"type" must be a comment type such as "poll".');
+          throw new HttpError(400, '"type" must be a comment type such as "poll".');
         }
         conditions.push('c.type = @type');
         params.type = query.type;

@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 
 import { COMMENT_VISIBLE_SQL, idFrom } from '../../comms/access.ts';
 import type { Db } from '../../db/database.ts';
-import { QueryError } from '../../http/paging.ts';
+import { HttpError } from '../../http/errors.ts';
 
 interface VoteJson {
   id: number;
@@ -31,18 +31,18 @@ export function registerVoteRoutes(app: FastifyInstance, db: Db): void {
     app.post(url, async (request, reply) => {
       const body = request.body as Record<string, unknown> | null;
       if (typeof body !== 'object' || body === null || Array.isArray(body)) {
-        throw new QueryError(400, 'The body must be a JSON object with "poll_option".');
+        throw new HttpError(400, 'The body must be a JSON object with "poll_option".');
       }
       const optionId = idFrom(body.poll_option);
-      if (optionId === null) throw new QueryError(400, '"poll_option" must be an option id.');
+      if (optionId === null) throw new HttpError(400, '"poll_option" must be an option id.');
 
       const member = request.member.id;
       // Options of polls the member may not see are answered like options that do not exist.
       const option = findOption.get({ option: optionId, member }) as
         { option_id: number; poll_id: number; date_of_expiry: string | null } | undefined;
-      if (!option) throw new QueryError(404, 'No such poll option.');
+      if (!option) throw new HttpError(404, 'No such poll option.');
       if (option.date_of_expiry !== null && Date.parse(option.date_of_expiry) <= Date.now()) {
-        throw new QueryError(400, 'This poll is closed.');
+        throw new HttpError(400, 'This poll is closed.');
       }
 
       const now = new Date().toISOString();
@@ -60,7 +60,7 @@ export function registerVoteRoutes(app: FastifyInstance, db: Db): void {
         return reply.code(201).send(vote);
       } catch (error) {
         if (isUniqueViolation(error)) {
-          throw new QueryError(400, 'You have already voted in this poll.');
+          throw new HttpError(400, 'You have already voted in this poll.');
         }
         throw error;
       }

@@ -6,7 +6,8 @@ import type { Db } from '../../db/database.ts';
 import { MY_COMPANIES } from '../../forms/access.ts';
 import { dashboardMetrics } from '../../forms/metrics.ts';
 import { pathId } from '../../forms/params.ts';
-import { pageNumberPage, QueryError } from '../../http/paging.ts';
+import { notFound } from '../../http/errors.ts';
+import { pageNumberPage } from '../../http/paging.ts';
 
 interface CompanyRow {
   id: number;
@@ -54,7 +55,7 @@ export function registerCompanyRoutes(app: FastifyInstance, db: Db, config: Serv
       const companyId = pathId(request.params.id);
       // A company the member is not part of is answered as if it did not exist.
       if (!belongsToCompany(db, request.member.id, companyId)) {
-        throw new QueryError(404, 'Not found.');
+        throw notFound();
       }
       return dashboardMetrics(db, request.member, companyId);
     },

@@ -4,7 +4,8 @@ import { belongsToCompany } from '../../auth/membership.ts';
 import type { ServerConfig } from '../../config.ts';
 import type { Db } from '../../db/database.ts';
 import { MY_DISPATCHES, type DispatchRow } from '../../forms/access.ts';
-import { fixedLimitSql, pageNumberPage, positiveInt, QueryError } from '../../http/paging.ts';
+import { notFound } from '../../http/errors.ts';
+import { fixedLimitSql, pageNumberPage, positiveInt } from '../../http/paging.ts';
 
 interface DispatchListRow extends DispatchRow {
   form_name: string;
@@ -37,7 +38,7 @@ export function registerDispatchRoutes(app: FastifyInstance, db: Db, config: Ser
     const user = request.member.id;
     const company = positiveInt(query.client_company, 'client_company', null);
     if (company !== null && !belongsToCompany(db, user, company)) {
-      throw new QueryError(404, 'Not found.');
+      throw notFound();
     }
     const withSubmissions = query.include_user_submissions === 'true';
     const count = (countStatement.get({ user, company }) as { n: number }).n;

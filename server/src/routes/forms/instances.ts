@@ -14,31 +14,21 @@ import {
 } from '../../forms/instances.ts';
 import { bodyId, objectBody, pathId } from '../../forms/params.ts';
 import { displayFileName, receiveFile, removeStoredFile } from '../../forms/uploads.ts';
-import { limitOffsetPage, QueryError } from '../../http/paging.ts';
+import { HttpError, notFound, UPLOAD_TOO_LARGE, uploadError } from '../../http/errors.ts';
+import { limitOffsetPage } from '../../http/paging.ts';
 
 const MAX_VALUE_LENGTH = 100_000;
+const ONE_FILE = 'Send one file, as "value_file".';
 
 interface StoredAnswer {
   value: string;
   file?: { storedName: string; fileName: string; size: number; contentType: string };
 }
 
-/**
- * A broken or over-full multipart body is the sender's mistake (400, or 413 for size); failures of
- * the server's own disk keep their 500.
- */
-function uploadError(error: unknown): unknown {
-  if (error instanceof QueryError) return error;
-  const e = error as { code?: string; statusCode?: number; syscall?: string };
-  if (e.code === 'FST_FILES_LIMIT') return new QueryError(400, 'Send one file, as "value_file".');
-  if (e.statusCode === 413 || e.syscall) return error;
-  return new QueryError(400, 'The multipart body could not be read.');
-}
-
 export function registerInstanceRoutes(app: FastifyInstance, db: Db, config: ServerConfig): void {
   const instanceById = (request: FastifyRequest, id: number): InstanceRow => {
     const row = submissionForMember(db, request.member.id, id);
-    if (!row) throw new QueryError(404, 'Not found.');
+    if (!row) throw notFound();
     return row;
   };
 
@@ -47,12 +37,12 @@ export function registerInstanceRoutes(app: FastifyInstance, db: Db, config: Ser
     const field = db
       .prepare('SELECT * FROM form_input_fields WHERE id = ? AND form_id = ?')
       .get(fieldId, instance.form_id) as FieldRow | undefined;
-    if (!field) throw new QueryError(400, 'This form has no such field.');
+    if (!field) throw new HttpError(400, 'This form has no such field.');
     return field;
   };
 
   const assertOpen = (instance: InstanceRow) => {
-    if (instance.is_closed === 1) throw new QueryError(400, 'This submission is closed.');
+    if (instance.is_closed === 1) throw new HttpError(400, 'This submission is closed.');
   };
 
   /** Stores one answer, replacing the field's earlier one. */
@@ -99,7 +89,7 @@ export function registerInstanceRoutes(app: FastifyInstance, db: Db, config: Ser
     const created = db.transaction(() => {
       const dispatch = dispatchForMember(db, user, dispatchId);
       // A dispatch that is not the member's is refused like a missing one.
-      if (!dispatch) throw new QueryError(400, 'This form was not dispatched to you.');
+      if (!dispatch) throw new HttpError(400, 'This form was not dispatched to you.');
       const made = (
         db
           .prepare(
@@ -111,7 +101,7 @@ export function registerInstanceRoutes(app: FastifyInstance, db: Db, config: Ser
         dispatch.max_user_submission_count !== null &&
         made >= dispatch.max_user_submission_count
       ) {
-        throw new QueryError(400, 'You have reached the submission limit of this form.');
+        throw new HttpError(400, 'You have reached the submission limit of this form.');
       }
       const id = Number(
         db
@@ -132,7 +122,7 @@ export function registerInstanceRoutes(app: FastifyInstance, db: Db, config: Ser
       request.member.id,
       bodyId(query.form_submission, 'form_submission'),
     );
-    if (!instance) throw new QueryError(404, 'Not found.');
+    if (!instance) throw notFound();
     const values = valuesOf(db, instance.id);
     return limitOffsetPage(request, 1000, 1000, values.length, (limit, offset) =>
       values.slice(offset, offset + limit).map(instanceValueJson),
@@ -151,13 +141,13 @@ export function registerInstanceRoutes(app: FastifyInstance, db: Db, config: Ser
         assertOpen(instance);
         const field = fieldOfInstance(instance, body.form_input_field);
         if (field.type.includes('file')) {
-          throw new QueryError(400, 'A file answer must be uploaded as a file.');
+          throw new HttpError(400, 'A file answer must be uploaded as a file.');
         }
         if (typeof body.value !== 'string') {
-          throw new QueryError(400, '"value" must be a text.');
+          throw new HttpError(400, '"value" must be a text.');
         }
         if (body.value.length > MAX_VALUE_LENGTH) {
-          throw new QueryError(400, 'The answer is too long.');
+          throw new HttpError(400, 'The answer is too long.');
         }
         const value = body.value;
         const stored = saveAnswer(instance, field, { value });
@@ -168,7 +158,7 @@ export function registerInstanceRoutes(app: FastifyInstance, db: Db, config: Ser
         const answers = new Map(valuesOf(db, instance.id).map((row) => [row.field_id, row.value]));
         const missing = missingRequired(fieldsOfForm(db, instance.form_id), answers);
         if (missing.length > 0) {
-          throw new QueryError(
+          throw new HttpError(
             400,
             `Please answer every required field: ${missing.map((f) => f.name).join('; ')}.`,
           );
@@ -181,7 +171,7 @@ export function registerInstanceRoutes(app: FastifyInstance, db: Db, config: Ser
           .code(200)
           .send(instanceJson(db, submissionForMember(db, request.member.id, instance.id)!));
       }
-      throw new QueryError(400, '"action" must be "submit-value" or "submission-complete".');
+      throw new HttpError(400, '"action" must be "submit-value" or "submission-complete".');
     },
   );
 
@@ -199,11 +189,11 @@ export function registerInstanceRoutes(app: FastifyInstance, db: Db, config: Ser
         const file = part as MultipartFile;
         if (file.fieldname !== 'value_file' || received) {
           file.file.resume();
-          throw new QueryError(400, 'Send one file, as "value_file".');
+          throw new HttpError(400, ONE_FILE);
         }
         const stored = await receiveFile(config, file.file);
         if (stored.truncated) {
-          throw new QueryError(413, 'The upload is larger than the server accepts.');
+          throw new HttpError(413, UPLOAD_TOO_LARGE);
         }
         received = {
           storedName: stored.storedName,
@@ -213,19 +203,19 @@ export function registerInstanceRoutes(app: FastifyInstance, db: Db, config: Ser
         };
       }
       if (fields.action !== 'submit-value') {
-        throw new QueryError(400, '"action" must be "submit-value".');
+        throw new HttpError(400, '"action" must be "submit-value".');
       }
       const field = fieldOfInstance(instance, fields.form_input_field);
       if (!field.type.includes('file')) {
-        throw new QueryError(400, 'This field does not take a file.');
+        throw new HttpError(400, 'This field does not take a file.');
       }
-      if (!received) throw new QueryError(400, 'The file part "value_file" is missing.');
+      if (!received) throw new HttpError(400, 'The file part "value_file" is missing.');
       const file = received;
       const row = saveAnswer(instance, field, { value: file.fileName, file });
       received = null;
       return submissionValueJson(row);
     } catch (error) {
-      throw uploadError(error);
+      throw uploadError(error, ONE_FILE);
     } finally {
       if (received) removeStoredFile(config, received.storedName);
     }

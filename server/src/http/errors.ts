@@ -1,0 +1,53 @@
+import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify';
+
+/**
+ * Thrown for a request the server refuses; answered with its status and `{"detail": message}`.
+ * Statuses are 4xx: the server's own failures are plain errors and answer 500.
+ */
+export class HttpError extends Error {
+  constructor(
+    readonly statusCode: number,
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
+/** What a record the member may not see is answered with, as if it did not exist. */
+export function notFound(): HttpError {
+  return new HttpError(404, 'Not found.');
+}
+
+export const UPLOAD_TOO_LARGE = 'The upload is larger than the server accepts.';
+
+/**
+ * A broken or over-full multipart body is the sender's mistake (400, or 413 for size); failures of
+ * the server's own disk keep their 500.
+ */
+export function uploadError(error: unknown, oneFileOnly: string): unknown {
+  if (error instanceof HttpError) return error;
+  const e = error as { code?: string; statusCode?: number; syscall?: string };
+  if (e.code === 'FST_FILES_LIMIT') return new HttpError(400, oneFileOnly);
+  if (e.statusCode === 413 || e.syscall) return error;
+  return new HttpError(400, 'The multipart body could not be read.');
+}
+
+/** Every error of a request becomes a `{"detail"}` answer; only 4xx ones say what went wrong. */
+export function answerError(
+  error: FastifyError | HttpError | Error,
+  request: FastifyRequest,
+  reply: FastifyReply,
+) {
+  const { statusCode, code } = error as { statusCode?: number; code?: string };
+  if (error instanceof HttpError) {
+    return reply.code(error.statusCode).send({ detail: error.message });
+  }
+  if (code === 'FST_REQ_FILE_TOO_LARGE' || statusCode === 413) {
+    return reply.code(413).send({ detail: UPLOAD_TOO_LARGE });
+  }
+  if (statusCode && statusCode >= 400 && statusCode < 500) {
+    return reply.code(statusCode).send({ detail: error.message });
+  }
+  request.log.error({ err: { message: error.message, stack: error.stack } }, 'request failed');
+  return reply.code(500).send({ detail: 'Server error.' });
+}
