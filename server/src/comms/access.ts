@@ -1,4 +1,5 @@
 import type { Db } from '../db/database.ts';
+import { statement } from '../db/statements.ts';
 
 // Every query here binds the member's id as the named parameter @member.
 
@@ -25,9 +26,10 @@ export const COMMENT_VISIBLE_SQL = `(
 
 export function canSeeThread(db: Db, memberId: number, threadId: number): boolean {
   return (
-    db
-      .prepare(`SELECT 1 FROM threads t WHERE t.id = @thread AND ${THREAD_VISIBLE_SQL}`)
-      .get({ thread: threadId, member: memberId }) !== undefined
+    statement(db, `SELECT 1 FROM threads t WHERE t.id = @thread AND ${THREAD_VISIBLE_SQL}`).get({
+      thread: threadId,
+      member: memberId,
+    }) !== undefined
   );
 }
 

@@ -4,6 +4,7 @@ import { canSeeThread, COMMENT_VISIBLE_SQL, idFrom } from '../../comms/access.ts
 import { COMMENT_COLUMNS, commentsJson, type CommentRow } from '../../comms/comment_json.ts';
 import type { ServerConfig } from '../../config.ts';
 import type { Db } from '../../db/database.ts';
+import { statement } from '../../db/statements.ts';
 import { HttpError, notFound } from '../../http/errors.ts';
 import { pageNumberPage } from '../../http/paging.ts';
 
@@ -39,17 +40,16 @@ export function registerCommentRoutes(app: FastifyInstance, db: Db, config: Serv
 
       const where = conditions.join(' AND ');
       const total = (
-        db.prepare(`SELECT COUNT(*) AS n FROM comments c WHERE ${where}`).get(params) as {
+        statement(db, `SELECT COUNT(*) AS n FROM comments c WHERE ${where}`).get(params) as {
           n: number;
         }
       ).n;
       return pageNumberPage(request, config.pageSize, total, (limit, offset) => {
-        const rows = db
-          .prepare(
-            `SELECT ${COMMENT_COLUMNS} FROM comments c WHERE ${where}
+        const rows = statement(
+          db,
+          `SELECT ${COMMENT_COLUMNS} FROM comments c WHERE ${where}
              ORDER BY c.date_created DESC, c.id DESC LIMIT @limit OFFSET @offset`,
-          )
-          .all({ ...params, limit, offset }) as CommentRow[];
+        ).all({ ...params, limit, offset }) as CommentRow[];
         return commentsJson(db, rows);
       });
     });

@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 
 import type { ServerConfig } from '../../config.ts';
 import type { Db } from '../../db/database.ts';
+import { statement } from '../../db/statements.ts';
 import { pageNumberPage } from '../../http/paging.ts';
 
 interface NotificationRow {
@@ -20,8 +21,9 @@ export function registerNotificationRoutes(
   db: Db,
   config: ServerConfig,
 ): void {
-  const count = db.prepare('SELECT COUNT(*) AS n FROM notifications WHERE user_id = ?');
-  const page = db.prepare(
+  const count = statement(db, 'SELECT COUNT(*) AS n FROM notifications WHERE user_id = ?');
+  const page = statement(
+    db,
     `SELECT id, title, message, is_read, read_at, count, date_created FROM notifications
      WHERE user_id = ? ORDER BY created_ms DESC, id DESC LIMIT ? OFFSET ?`,
   );

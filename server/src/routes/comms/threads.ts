@@ -3,6 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import { THREAD_VISIBLE_SQL } from '../../comms/access.ts';
 import type { ServerConfig } from '../../config.ts';
 import type { Db } from '../../db/database.ts';
+import { statement } from '../../db/statements.ts';
 import { pageNumberPage } from '../../http/paging.ts';
 
 interface ThreadJson {
@@ -16,8 +17,9 @@ interface ThreadJson {
 
 /** The threads the member may see, newest first. */
 export function registerThreadRoutes(app: FastifyInstance, db: Db, config: ServerConfig): void {
-  const count = db.prepare(`SELECT COUNT(*) AS n FROM threads t WHERE ${THREAD_VISIBLE_SQL}`);
-  const page = db.prepare(
+  const count = statement(db, `SELECT COUNT(*) AS n FROM threads t WHERE ${THREAD_VISIBLE_SQL}`);
+  const page = statement(
+    db,
     `SELECT t.id, t.title, t.description, t.target_audience,
             CASE WHEN u.id IS NULL THEN NULL ELSE TRIM(u.first_name || ' ' || u.last_name) END
               AS created_by,

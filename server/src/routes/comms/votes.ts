@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 
 import { COMMENT_VISIBLE_SQL, idFrom } from '../../comms/access.ts';
 import type { Db } from '../../db/database.ts';
+import { statement } from '../../db/statements.ts';
 import { HttpError } from '../../http/errors.ts';
 
 interface VoteJson {
@@ -18,12 +19,14 @@ function isUniqueViolation(error: unknown): boolean {
 
 /** One vote per member and poll; only in polls addressed to the member. */
 export function registerVoteRoutes(app: FastifyInstance, db: Db): void {
-  const findOption = db.prepare(
+  const findOption = statement(
+    db,
     `SELECT o.id AS option_id, c.id AS poll_id, c.date_of_expiry
      FROM poll_options o JOIN comments c ON c.id = o.comment_id
      WHERE o.id = @option AND c.type = 'poll' AND ${COMMENT_VISIBLE_SQL}`,
   );
-  const insert = db.prepare(
+  const insert = statement(
+    db,
     'INSERT INTO votes (poll_id, option_id, user_id, date_created) VALUES (?, ?, ?, ?)',
   );
 

@@ -3,6 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import { belongsToCompany } from '../../auth/membership.ts';
 import type { ServerConfig } from '../../config.ts';
 import type { Db } from '../../db/database.ts';
+import { statement } from '../../db/statements.ts';
 import { MY_COMPANIES } from '../../forms/access.ts';
 import { dashboardMetrics } from '../../forms/metrics.ts';
 import { pathId } from '../../forms/params.ts';
@@ -20,21 +21,20 @@ interface CompanyRow {
 
 export function registerCompanyRoutes(app: FastifyInstance, db: Db, config: ServerConfig): void {
   const idsOf = (sql: string, companyId: number) =>
-    (db.prepare(sql).all(companyId) as { user_id: number }[]).map((row) => row.user_id);
+    (statement(db, sql).all(companyId) as { user_id: number }[]).map((row) => row.user_id);
 
   app.get('/quillmere/api/client-companies', async (request) => {
     const user = request.member.id;
     const count = (
-      db.prepare(`SELECT COUNT(*) AS n FROM ${MY_COMPANIES}`).get({ user }) as { n: number }
+      statement(db, `SELECT COUNT(*) AS n FROM ${MY_COMPANIES}`).get({ user }) as { n: number }
     ).n;
     return pageNumberPage(request, config.pageSize, count, (limit, offset) =>
       (
-        db
-          .prepare(
-            `SELECT id, name, location_coordinates, location_address, image, super_admin
+        statement(
+          db,
+          `SELECT id, name, location_coordinates, location_address, image, super_admin
              FROM client_companies WHERE id IN ${MY_COMPANIES} ORDER BY id LIMIT @limit OFFSET @offset`,
-          )
-          .all({ user, limit, offset }) as CompanyRow[]
+        ).all({ user, limit, offset }) as CompanyRow[]
       ).map((row) => ({
         ...row,
         admins: idsOf(

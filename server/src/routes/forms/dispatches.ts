@@ -3,6 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import { belongsToCompany } from '../../auth/membership.ts';
 import type { ServerConfig } from '../../config.ts';
 import type { Db } from '../../db/database.ts';
+import { statement } from '../../db/statements.ts';
 import { MY_DISPATCHES, type DispatchRow } from '../../forms/access.ts';
 import { notFound } from '../../http/errors.ts';
 import { fixedLimitSql, pageNumberPage, positiveInt } from '../../http/paging.ts';
@@ -18,8 +19,9 @@ export function registerDispatchRoutes(app: FastifyInstance, db: Db, config: Ser
   const where = `d.id IN ${MY_DISPATCHES} AND (@company IS NULL OR f.company_id = @company)`;
   const from = 'form_dispatches d JOIN forms f ON f.id = d.form_id';
   // Prepared once: this is the busiest list of the interface.
-  const countStatement = db.prepare(`SELECT COUNT(*) AS n FROM ${from} WHERE ${where}`);
-  const pageStatement = db.prepare(
+  const countStatement = statement(db, `SELECT COUNT(*) AS n FROM ${from} WHERE ${where}`);
+  const pageStatement = statement(
+    db,
     `SELECT d.id, d.form_id, f.company_id, d.date_of_dispatch, d.due_date,
             d.max_user_submission_count, f.name AS form_name,
             f.description AS form_description, f.order_no AS form_order
@@ -27,7 +29,8 @@ export function registerDispatchRoutes(app: FastifyInstance, db: Db, config: Ser
      ORDER BY d.date_of_dispatch DESC, d.id DESC ${fixedLimitSql(config.pageSize)} OFFSET @offset`,
   );
   // The member's submissions of a whole page in one query (ids as a JSON array).
-  const submissions = db.prepare(
+  const submissions = statement(
+    db,
     `SELECT dispatch_id, id, posted_date FROM data_collection_instances
      WHERE user_id = ? AND dispatch_id IN (SELECT value FROM json_each(?))
      ORDER BY posted_date, id`,

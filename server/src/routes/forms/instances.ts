@@ -3,6 +3,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import type { ServerConfig } from '../../config.ts';
 import type { Db } from '../../db/database.ts';
+import { statement } from '../../db/statements.ts';
 import { dispatchForMember, submissionForMember, type InstanceRow } from '../../forms/access.ts';
 import { fieldsOfForm, missingRequired, type FieldRow } from '../../forms/fields.ts';
 import {
@@ -34,9 +35,10 @@ export function registerInstanceRoutes(app: FastifyInstance, db: Db, config: Ser
 
   const fieldOfInstance = (instance: InstanceRow, raw: unknown): FieldRow => {
     const fieldId = bodyId(raw, 'form_input_field');
-    const field = db
-      .prepare('SELECT * FROM form_input_fields WHERE id = ? AND form_id = ?')
-      .get(fieldId, instance.form_id) as FieldRow | undefined;
+    const field = statement(db, 'SELECT * FROM form_input_fields WHERE id = ? AND form_id = ?').get(
+      fieldId,
+      instance.form_id,
+    ) as FieldRow | undefined;
     if (!field) throw new HttpError(400, 'This form has no such field.');
     return field;
   };
@@ -47,12 +49,12 @@ export function registerInstanceRoutes(app: FastifyInstance, db: Db, config: Ser
 
   /** Stores one answer, replacing the field's earlier one. */
   const storeAnswer = (instance: InstanceRow, field: FieldRow, answer: StoredAnswer) => {
-    const previous = db
-      .prepare(
-        'SELECT file_path FROM data_collection_instance_values WHERE instance_id = ? AND field_id = ?',
-      )
-      .get(instance.id, field.id) as { file_path: string | null } | undefined;
-    db.prepare(
+    const previous = statement(
+      db,
+      'SELECT file_path FROM data_collection_instance_values WHERE instance_id = ? AND field_id = ?',
+    ).get(instance.id, field.id) as { file_path: string | null } | undefined;
+    statement(
+      db,
       `INSERT INTO data_collection_instance_values
          (instance_id, field_id, value, type, file_path, file_name, file_size, file_content_type, updated_at)
        VALUES (@instance, @field, @value, @type, @path, @name, @size, @contentType, @now)
@@ -91,11 +93,10 @@ export function registerInstanceRoutes(app: FastifyInstance, db: Db, config: Ser
       // A dispatch that is not the member's is refused like a missing one.
       if (!dispatch) throw new HttpError(400, 'This form was not dispatched to you.');
       const made = (
-        db
-          .prepare(
-            'SELECT COUNT(*) AS n FROM data_collection_instances WHERE dispatch_id = ? AND user_id = ?',
-          )
-          .get(dispatch.id, user) as { n: number }
+        statement(
+          db,
+          'SELECT COUNT(*) AS n FROM data_collection_instances WHERE dispatch_id = ? AND user_id = ?',
+        ).get(dispatch.id, user) as { n: number }
       ).n;
       if (
         dispatch.max_user_submission_count !== null &&
@@ -104,11 +105,10 @@ export function registerInstanceRoutes(app: FastifyInstance, db: Db, config: Ser
         throw new HttpError(400, 'You have reached the submission limit of this form.');
       }
       const id = Number(
-        db
-          .prepare(
-            'INSERT INTO data_collection_instances (dispatch_id, user_id, posted_date) VALUES (?, ?, ?)',
-          )
-          .run(dispatch.id, user, new Date().toISOString()).lastInsertRowid,
+        statement(
+          db,
+          'INSERT INTO data_collection_instances (dispatch_id, user_id, posted_date) VALUES (?, ?, ?)',
+        ).run(dispatch.id, user, new Date().toISOString()).lastInsertRowid,
       );
       return submissionForMember(db, user, id) as InstanceRow;
     })();
@@ -163,7 +163,8 @@ export function registerInstanceRoutes(app: FastifyInstance, db: Db, config: Ser
             `Please answer every required field: ${missing.map((f) => f.name).join('; ')}.`,
           );
         }
-        db.prepare(
+        statement(
+          db,
           `UPDATE data_collection_instances SET is_complete = 1,
              completed_at = COALESCE(completed_at, ?) WHERE id = ?`,
         ).run(new Date().toISOString(), instance.id);
