@@ -9,10 +9,10 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import { memberForToken, tokenFromAuthorization, type Member } from './auth/tokens.ts';
 import type { ServerConfig } from './config.ts';
 import type { Db } from './db/database.ts';
-import { answerError } from './http/errors.ts';
-import { registerAuthRoutes } from './routes/auth.ts';
-import { registerCommsRoutes } from './routes/comms/index.ts';
-import { registerFormsRoutes } from './routes/forms/index.ts';
+import { answerError, REFUSAL, schemaError } from './http/errors.ts';
+import { authRoutes } from './routes/auth.ts';
+import { commsRoutes } from './routes/comms/index.ts';
+import { formsRoutes } from './routes/forms/index.ts';
 
 declare module 'fastify' {
   interface FastifyRequest {
@@ -43,6 +43,16 @@ export async function buildApp(db: Db, config: ServerConfig): Promise<FastifyIns
       : false,
     bodyLimit: 1024 * 1024,
     trustProxy: false,
+    ajv: {
+      customOptions: {
+        // Values are checked as sent: a number where a text belongs is refused, not converted.
+        coerceTypes: false,
+        // Errors carry their schema, where schemaError finds the refusal to answer with.
+        verbose: true,
+        keywords: [REFUSAL],
+      },
+    },
+    schemaErrorFormatter: schemaError,
   });
 
   app.decorateRequest('member', null as unknown as Member);
@@ -80,9 +90,9 @@ export async function buildApp(db: Db, config: ServerConfig): Promise<FastifyIns
 
   app.setErrorHandler(answerError);
 
-  registerAuthRoutes(app, db, config);
-  registerFormsRoutes(app, db, config);
-  registerCommsRoutes(app, db, config);
+  await app.register(authRoutes, { db, config });
+  await app.register(formsRoutes, { db, config });
+  await app.register(commsRoutes, { db, config });
 
   const media = publicMediaDir(config);
   fs.mkdirSync(media, { recursive: true });

@@ -32,11 +32,3 @@ export function canSeeThread(db: Db, memberId: number, threadId: number): boolea
     }) !== undefined
   );
 }
-
-/** Reads a path or query value as a record id; anything else is no id at all. */
-export function idFrom(raw: unknown): number | null {
-  if (typeof raw === 'number' && Number.isSafeInteger(raw) && raw > 0) return raw;
-  if (typeof raw !== 'string' || !/^\d{1,15}$/.test(raw)) return null;
-  const value = Number(raw);
-  return value > 0 ? value : null;
-}

@@ -1,4 +1,9 @@
-import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify';
+import type {
+  FastifyError,
+  FastifyReply,
+  FastifyRequest,
+  FastifySchemaValidationError,
+} from 'fastify';
 
 /**
  * Thrown for a request the server refuses; answered with its status and `{"detail": message}`.
@@ -50,4 +55,39 @@ export function answerError(
   }
   request.log.error({ err: { message: error.message, stack: error.stack } }, 'request failed');
   return reply.code(500).send({ detail: 'Server error.' });
+}
+
+/** Keyword of a route schema (on a property, or on the whole body) naming its refusal. */
+export const REFUSAL = 'refusal';
+
+export interface Refusal {
+  status: number;
+  detail: string;
+}
+
+type SchemaNode = { [REFUSAL]?: Refusal; properties?: Record<string, SchemaNode> };
+
+/** Validation errors come with their schema (Ajv's "verbose"), which names the refusal. */
+type VerboseError = FastifySchemaValidationError & { parentSchema?: SchemaNode };
+
+function refusalOf(error: VerboseError): Refusal | undefined {
+  const schema = error.parentSchema;
+  if (error.keyword === 'required') {
+    return schema?.properties?.[String(error.params.missingProperty)]?.[REFUSAL];
+  }
+  return schema?.[REFUSAL];
+}
+
+/**
+ * A request that fails its route's schema gets the refusal of the first value at fault (an
+ * alternative of `anyOf` fails first, then the value holding it), as the route would have answered
+ * had it read the value itself. A schema that names none is a mistake of ours: Fastify's own text
+ * is kept.
+ */
+export function schemaError(errors: FastifySchemaValidationError[], part: string): Error {
+  for (const error of errors as VerboseError[]) {
+    const refusal = refusalOf(error);
+    if (refusal) return new HttpError(refusal.status, refusal.detail);
+  }
+  return new Error(errors.map((e) => `${part}${e.instancePath} ${e.message}`).join(', '));
 }

@@ -23,7 +23,7 @@ export function absoluteUrl(
 }
 
 /** Reads a positive whole-number query parameter; absent gives the fallback. */
-export function positiveInt(raw: unknown, name: string, fallback: number | null): number | null {
+function positiveInt(raw: unknown, name: string, fallback: number | null): number | null {
   if (raw === undefined || raw === '') return fallback;
   const text = String(raw);
   if (!/^\d{1,9}$/.test(text) || Number(text) < 1) {

@@ -1,13 +1,10 @@
 import crypto from 'node:crypto';
 
-import type { FastifyInstance } from 'fastify';
-
 import { DUMMY_CREDENTIALS, hashPassword, verifyPassword } from '../auth/passwords.ts';
 import { RateLimiter } from '../auth/rate_limit.ts';
 import { issueToken, memberById, memberForToken, tokenFromAuthorization } from '../auth/tokens.ts';
-import type { ServerConfig } from '../config.ts';
-import type { Db } from '../db/database.ts';
 import { statement } from '../db/statements.ts';
+import type { RoutePlugin } from './plugin.ts';
 import { loginUserJson } from './user_json.ts';
 
 type Form = Record<string, string | undefined>;
@@ -19,7 +16,12 @@ function formOf(body: unknown): Form {
 const MAX_FIELD = 254;
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 
-export function registerAuthRoutes(app: FastifyInstance, db: Db, config: ServerConfig): void {
+/**
+ * Sign-in, its renewal and registration. Their forms are read here rather than by a schema: sign-in
+ * answers every fault of its form as wrong credentials, and registration names each field's
+ * faults at once, neither of which a schema's single refusal could say.
+ */
+export const authRoutes: RoutePlugin = async (app, { db, config }) => {
   const limiter = new RateLimiter(config.loginAttemptsPerMinute);
 
   app.post('/user/api-token-auth/v2/', { config: { public: true } }, async (request, reply) => {
@@ -134,4 +136,4 @@ export function registerAuthRoutes(app: FastifyInstance, db: Db, config: ServerC
       },
     });
   });
-}
+};

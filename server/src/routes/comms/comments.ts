@@ -1,30 +1,37 @@
-import type { FastifyInstance } from 'fastify';
-
-import { canSeeThread, COMMENT_VISIBLE_SQL, idFrom } from '../../comms/access.ts';
+import { canSeeThread, COMMENT_VISIBLE_SQL } from '../../comms/access.ts';
 import { COMMENT_COLUMNS, commentsJson, type CommentRow } from '../../comms/comment_json.ts';
-import type { ServerConfig } from '../../config.ts';
-import type { Db } from '../../db/database.ts';
 import { statement } from '../../db/statements.ts';
 import { HttpError, notFound } from '../../http/errors.ts';
 import { pageNumberPage } from '../../http/paging.ts';
+import { idText, objectOf, refused } from '../../http/schemas.ts';
+import type { RoutePlugin } from '../plugin.ts';
 
 const MAX_TYPE_LENGTH = 32;
+
+interface CommentsQuery {
+  thread?: string;
+  /** Read after the thread's access check, which answers first. */
+  type?: unknown;
+}
+
+const schema = {
+  querystring: objectOf({ thread: refused(400, '"thread" must be a thread id.', idText(15)) }),
+};
 
 /**
  * Comments addressed to the member, newest first; "thread" narrows to one thread (which the
  * member must be able to see) and "type" to one kind (e.g. "poll").
  */
-export function registerCommentRoutes(app: FastifyInstance, db: Db, config: ServerConfig): void {
+export const commentRoutes: RoutePlugin = async (app, { db, config }) => {
   for (const url of ['/quillmere/api/comments', '/quillmere/api/comments/']) {
-    app.get(url, async (request) => {
-      const query = request.query as Record<string, unknown>;
+    app.get<{ Querystring: CommentsQuery }>(url, { schema }, async (request) => {
+      const query = request.query;
       const member = request.member.id;
       const params: Record<string, string | number> = { member };
       const conditions = [COMMENT_VISIBLE_SQL];
 
       if (query.thread !== undefined) {
-        const thread = idFrom(query.thread);
-        if (thread === null) throw new HttpError(400, '"thread" must be a thread id.');
+        const thread = Number(query.thread);
         if (!canSeeThread(db, member, thread)) throw notFound();
         // Seeing the thread is seeing all of its comments.
         conditions.splice(0, conditions.length, 'c.thread_id = @thread');
@@ -48,10 +55,10 @@ export function registerCommentRoutes(app: FastifyInstance, db: Db, config: Serv
         const rows = statement(
           db,
           `SELECT ${COMMENT_COLUMNS} FROM comments c WHERE ${where}
-             ORDER BY c.date_created DESC, c.id DESC LIMIT @limit OFFSET @offset`,
+           ORDER BY c.date_created DESC, c.id DESC LIMIT @limit OFFSET @offset`,
         ).all({ ...params, limit, offset }) as CommentRow[];
         return commentsJson(db, rows);
       });
     });
   }
-}
+};

@@ -1,8 +1,6 @@
 import type { MultipartFile } from '@fastify/multipart';
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyRequest } from 'fastify';
 
-import type { ServerConfig } from '../../config.ts';
-import type { Db } from '../../db/database.ts';
 import { statement } from '../../db/statements.ts';
 import { dispatchForMember, submissionForMember, type InstanceRow } from '../../forms/access.ts';
 import { fieldsOfForm, missingRequired, type FieldRow } from '../../forms/fields.ts';
@@ -13,10 +11,18 @@ import {
   valuesOf,
   type ValueRow,
 } from '../../forms/instances.ts';
-import { bodyId, objectBody, pathId } from '../../forms/params.ts';
 import { displayFileName, receiveFile, removeStoredFile } from '../../forms/uploads.ts';
 import { HttpError, notFound, UPLOAD_TOO_LARGE, uploadError } from '../../http/errors.ts';
 import { limitOffsetPage } from '../../http/paging.ts';
+import {
+  assertValid,
+  FORM_ID,
+  idText,
+  objectOf,
+  pathIdParams,
+  refused,
+} from '../../http/schemas.ts';
+import type { RoutePlugin } from '../plugin.ts';
 
 const MAX_VALUE_LENGTH = 100_000;
 const ONE_FILE = 'Send one file, as "value_file".';
@@ -26,15 +32,48 @@ interface StoredAnswer {
   file?: { storedName: string; fileName: string; size: number; contentType: string };
 }
 
-export function registerInstanceRoutes(app: FastifyInstance, db: Db, config: ServerConfig): void {
+const NOT_AN_OBJECT = 'The request body must be a JSON object.';
+
+const createSchema = {
+  body: refused(
+    400,
+    NOT_AN_OBJECT,
+    objectOf({ dispatch: refused(400, '"dispatch" must be a positive whole number.', FORM_ID) }, [
+      'dispatch',
+    ]),
+  ),
+};
+const valuesSchema = {
+  querystring: objectOf(
+    {
+      form_submission: refused(
+        400,
+        '"form_submission" must be a positive whole number.',
+        idText(9),
+      ),
+    },
+    ['form_submission'],
+  ),
+};
+// The answer's body is checked as it is read: the submission's existence and state answer first.
+const answerSchema = { params: pathIdParams('id') };
+const ANSWER_BODY = refused(400, NOT_AN_OBJECT, { type: 'object' });
+const FIELD_ID = refused(400, '"form_input_field" must be a positive whole number.', FORM_ID);
+
+export const instanceRoutes: RoutePlugin = async (app, { db, config }) => {
   const instanceById = (request: FastifyRequest, id: number): InstanceRow => {
     const row = submissionForMember(db, request.member.id, id);
     if (!row) throw notFound();
     return row;
   };
 
-  const fieldOfInstance = (instance: InstanceRow, raw: unknown): FieldRow => {
-    const fieldId = bodyId(raw, 'form_input_field');
+  const fieldOfInstance = (
+    request: FastifyRequest,
+    instance: InstanceRow,
+    raw: unknown,
+  ): FieldRow => {
+    assertValid(request, raw, FIELD_ID);
+    const fieldId = Number(raw);
     const field = statement(db, 'SELECT * FROM form_input_fields WHERE id = ? AND form_id = ?').get(
       fieldId,
       instance.form_id,
@@ -84,62 +123,67 @@ export function registerInstanceRoutes(app: FastifyInstance, db: Db, config: Ser
     return row;
   };
 
-  app.post('/quillmere/api/data-collection-instances', async (request, reply) => {
-    const body = objectBody(request.body);
-    const dispatchId = bodyId(body.dispatch, 'dispatch');
-    const user = request.member.id;
-    const created = db.transaction(() => {
-      const dispatch = dispatchForMember(db, user, dispatchId);
-      // A dispatch that is not the member's is refused like a missing one.
-      if (!dispatch) throw new HttpError(400, 'This form was not dispatched to you.');
-      const made = (
-        statement(
-          db,
-          'SELECT COUNT(*) AS n FROM data_collection_instances WHERE dispatch_id = ? AND user_id = ?',
-        ).get(dispatch.id, user) as { n: number }
-      ).n;
-      if (
-        dispatch.max_user_submission_count !== null &&
-        made >= dispatch.max_user_submission_count
-      ) {
-        throw new HttpError(400, 'You have reached the submission limit of this form.');
-      }
-      const id = Number(
-        statement(
-          db,
-          'INSERT INTO data_collection_instances (dispatch_id, user_id, posted_date) VALUES (?, ?, ?)',
-        ).run(dispatch.id, user, new Date().toISOString()).lastInsertRowid,
-      );
-      return submissionForMember(db, user, id) as InstanceRow;
-    })();
-    return reply.code(201).send(instanceJson(db, created));
-  });
+  app.post<{ Body: { dispatch: number | string } }>(
+    '/quillmere/api/data-collection-instances',
+    { schema: createSchema },
+    async (request, reply) => {
+      const dispatchId = Number(request.body.dispatch);
+      const user = request.member.id;
+      const created = db.transaction(() => {
+        const dispatch = dispatchForMember(db, user, dispatchId);
+        // A dispatch that is not the member's is refused like a missing one.
+        if (!dispatch) throw new HttpError(400, 'This form was not dispatched to you.');
+        const made = (
+          statement(
+            db,
+            'SELECT COUNT(*) AS n FROM data_collection_instances WHERE dispatch_id = ? AND user_id = ?',
+          ).get(dispatch.id, user) as { n: number }
+        ).n;
+        if (
+          dispatch.max_user_submission_count !== null &&
+          made >= dispatch.max_user_submission_count
+        ) {
+          throw new HttpError(400, 'You have reached the submission limit of this form.');
+        }
+        const id = Number(
+          statement(
+            db,
+            'INSERT INTO data_collection_instances (dispatch_id, user_id, posted_date) VALUES (?, ?, ?)',
+          ).run(dispatch.id, user, new Date().toISOString()).lastInsertRowid,
+        );
+        return submissionForMember(db, user, id) as InstanceRow;
+      })();
+      return reply.code(201).send(instanceJson(db, created));
+    },
+  );
 
-  app.get('/quillmere/api/data-collection-instance-values', async (request) => {
-    const query = request.query as Record<string, unknown>;
-    const instance = submissionForMember(
-      db,
-      request.member.id,
-      bodyId(query.form_submission, 'form_submission'),
-    );
-    if (!instance) throw notFound();
-    const values = valuesOf(db, instance.id);
-    return limitOffsetPage(request, 1000, 1000, values.length, (limit, offset) =>
-      values.slice(offset, offset + limit).map(instanceValueJson),
-    );
-  });
+  app.get<{ Querystring: { form_submission: string } }>(
+    '/quillmere/api/data-collection-instance-values',
+    { schema: valuesSchema },
+    async (request) => {
+      const id = Number(request.query.form_submission);
+      const instance = submissionForMember(db, request.member.id, id);
+      if (!instance) throw notFound();
+      const values = valuesOf(db, instance.id);
+      return limitOffsetPage(request, 1000, 1000, values.length, (limit, offset) =>
+        values.slice(offset, offset + limit).map(instanceValueJson),
+      );
+    },
+  );
 
   app.patch<{ Params: { id: string } }>(
     '/quillmere/api/data-collection-instances/:id',
+    { schema: answerSchema },
     async (request, reply) => {
-      const instance = instanceById(request, pathId(request.params.id));
+      const instance = instanceById(request, Number(request.params.id));
       if (request.isMultipart()) {
         return reply.code(200).send(await fileAnswer(request, instance));
       }
-      const body = objectBody(request.body);
+      assertValid(request, request.body, ANSWER_BODY);
+      const body = request.body as Record<string, unknown>;
       if (body.action === 'submit-value') {
         assertOpen(instance);
-        const field = fieldOfInstance(instance, body.form_input_field);
+        const field = fieldOfInstance(request, instance, body.form_input_field);
         if (field.type.includes('file')) {
           throw new HttpError(400, 'A file answer must be uploaded as a file.');
         }
@@ -206,7 +250,7 @@ export function registerInstanceRoutes(app: FastifyInstance, db: Db, config: Ser
       if (fields.action !== 'submit-value') {
         throw new HttpError(400, '"action" must be "submit-value".');
       }
-      const field = fieldOfInstance(instance, fields.form_input_field);
+      const field = fieldOfInstance(request, instance, fields.form_input_field);
       if (!field.type.includes('file')) {
         throw new HttpError(400, 'This field does not take a file.');
       }
@@ -221,4 +265,4 @@ export function registerInstanceRoutes(app: FastifyInstance, db: Db, config: Ser
       if (received) removeStoredFile(config, received.storedName);
     }
   }
-}
+};
