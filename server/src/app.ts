@@ -9,7 +9,7 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import { memberForToken, tokenFromAuthorization, type Member } from './auth/tokens.ts';
 import type { ServerConfig } from './config.ts';
 import type { Db } from './db/database.ts';
-import { answerError, REFUSAL, schemaError } from './http/errors.ts';
+import { answerError, HttpError, notFound, REFUSAL, schemaError } from './http/errors.ts';
 import { authRoutes } from './routes/auth.ts';
 import { commsRoutes } from './routes/comms/index.ts';
 import { formsRoutes } from './routes/forms/index.ts';
@@ -71,15 +71,13 @@ export async function buildApp(db: Db, config: ServerConfig): Promise<FastifyIns
   await app.register(websocket, { options: { maxPayload: 64 * 1024 } });
 
   // Every API endpoint needs a valid token, except the ones marked public.
-  app.addHook('onRequest', async (request, reply) => {
+  app.addHook('onRequest', async (request) => {
     if (!request.url.startsWith('/quillmere/')) return;
     if (request.routeOptions.config?.public) return;
     const token = tokenFromAuthorization(request.headers.authorization);
-    if (!token) {
-      return reply.code(401).send({ detail: 'Authentication credentials were not provided.' });
-    }
+    if (!token) throw new HttpError(401, 'Authentication credentials were not provided.');
     const member = memberForToken(db, token);
-    if (!member) return reply.code(401).send({ detail: 'Invalid token.' });
+    if (!member) throw new HttpError(401, 'Invalid token.');
     request.member = member;
   });
 
@@ -130,7 +128,7 @@ export async function buildApp(db: Db, config: ServerConfig): Promise<FastifyIns
         .type('text/plain; charset=utf-8')
         .send('The web build is missing: run "npm run build:web" (npm start does it for you).');
     }
-    return reply.code(404).send({ detail: 'Not found.' });
+    throw notFound();
   });
 
   return app;

@@ -7,6 +7,8 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
+import WebSocket from 'ws';
+
 import { DEMO_MEMBERS, startTestServer, type TestServer } from './helpers.ts';
 
 type Case = [
@@ -24,19 +26,17 @@ const UNKNOWN = 999_999;
 describe('refused input', () => {
   let server: TestServer;
   let token: string;
-  let form: number;
-  let dispatch: number;
-  let submission: number;
+  // The demo member's first dispatch, its form, and a submission made for these tests.
+  let form = 0;
+  let submission = 0;
 
   before(async () => {
     server = await startTestServer();
     token = await server.login(DEMO_MEMBERS.demo.email);
     const response = await server.request('/quillmere/api/form-dispatches/', { token });
     const page = (await response.json()) as { results: { id: number; form: { id: number } }[] };
-    ({
-      id: dispatch,
-      form: { id: form },
-    } = page.results[0]);
+    const dispatch = page.results[0].id;
+    form = page.results[0].form.id;
     const created = await server.request('/quillmere/api/data-collection-instances', {
       token,
       method: 'POST',
@@ -122,6 +122,7 @@ describe('refused input', () => {
       ],
       ['notifications page', 'GET', '/quillmere/api/notifications?page=-1', undefined, 400, page],
       ['form missing', 'GET', fields, undefined, 400, formText],
+      ['form missing before a bad layout', 'GET', `${fields}?layout=x`, undefined, 400, formText],
       ['form given twice', 'GET', `${fields}?form=${form}&form=${form}`, undefined, 400, formText],
       ['form before layout', 'GET', `${fields}?form=x&layout=tree`, undefined, 400, formText],
       [
@@ -260,5 +261,17 @@ describe('refused input', () => {
       assert.equal(response.status, status, what);
       assert.deepEqual(await response.json(), { detail }, what);
     }
+  });
+
+  test('the chat socket refuses the upgrade to a thread id that is no id', async () => {
+    const url = `${server.url.replace(/^http/, 'ws')}/ws/thread/abc/?Authorization=Token%20${token}`;
+    const socket = new WebSocket(url);
+    const status = await new Promise<number>((resolve, reject) => {
+      socket.on('unexpected-response', (_request, response) => resolve(response.statusCode ?? 0));
+      socket.on('open', () => reject(new Error('the upgrade was accepted')));
+      socket.on('error', reject);
+    });
+    socket.terminate();
+    assert.equal(status, 404);
   });
 });
