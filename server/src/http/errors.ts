@@ -18,9 +18,11 @@ export class HttpError extends Error {
   }
 }
 
+export const NOT_FOUND = 'Not found.';
+
 /** What a record the member may not see is answered with, as if it did not exist. */
 export function notFound(): HttpError {
-  return new HttpError(404, 'Not found.');
+  return new HttpError(404, NOT_FOUND);
 }
 
 export const UPLOAD_TOO_LARGE = 'The upload is larger than the server accepts.';

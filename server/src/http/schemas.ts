@@ -1,6 +1,6 @@
 import type { FastifyRequest } from 'fastify';
 
-import { REFUSAL, schemaError, type Refusal } from './errors.ts';
+import { NOT_FOUND, REFUSAL, schemaError, type Refusal } from './errors.ts';
 
 /**
  * Building blocks of the route schemas. Values come as the client sent them: Ajv coerces nothing
@@ -31,7 +31,7 @@ export const FORM_ID = idValue(1e9, 9);
 
 /** The record id in a path; any other text names no record. */
 export function pathIdParams(name: string, digits = 9): Schema {
-  return objectOf({ [name]: refused(404, 'Not found.', idText(digits)) }, [name]);
+  return objectOf({ [name]: refused(404, NOT_FOUND, idText(digits)) }, [name]);
 }
 
 /** An object of the given properties (of which `required` must be present). */
