@@ -9,10 +9,10 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import { memberForToken, tokenFromAuthorization, type Member } from './auth/tokens.ts';
 import type { ServerConfig } from './config.ts';
 import type { Db } from './db/database.ts';
-import { QueryError } from './http/paging.ts';
-import { registerAuthRoutes } from './routes/auth.ts';
-import { registerCommsRoutes } from './routes/comms/index.ts';
-import { registerFormsRoutes } from './routes/forms/index.ts';
+import { answerError, HttpError, notFound, REFUSAL, schemaError } from './http/errors.ts';
+import { authRoutes } from './routes/auth.ts';
+import { commsRoutes } from './routes/comms/index.ts';
+import { formsRoutes } from './routes/forms/index.ts';
 
 declare module 'fastify' {
   interface FastifyRequest {
@@ -43,6 +43,16 @@ export async function buildApp(db: Db, config: ServerConfig): Promise<FastifyIns
       : false,
     bodyLimit: 1024 * 1024,
     trustProxy: false,
+    ajv: {
+      customOptions: {
+        // Values are checked as sent: a number where a text belongs is refused, not converted.
+        coerceTypes: false,
+        // Errors carry their schema, where schemaError finds the refusal to answer with.
+        verbose: true,
+        keywords: [REFUSAL],
+      },
+    },
+    schemaErrorFormatter: schemaError,
   });
 
   app.decorateRequest('member', null as unknown as Member);
@@ -61,15 +71,13 @@ export async function buildApp(db: Db, config: ServerConfig): Promise<FastifyIns
   await app.register(websocket, { options: { maxPayload: 64 * 1024 } });
 
   // Every API endpoint needs a valid token, except the ones marked public.
-  app.addHook('onRequest', async (request, reply) => {
+  app.addHook('onRequest', async (request) => {
     if (!request.url.startsWith('/quillmere/')) return;
     if (request.routeOptions.config?.public) return;
     const token = tokenFromAuthorization(request.headers.authorization);
-    if (!token) {
-      return reply.code(401).send({ detail: 'Authentication credentials were not provided.' });
-    }
+    if (!token) throw new HttpError(401, 'Authentication credentials were not provided.');
     const member = memberForToken(db, token);
-    if (!member) return reply.code(401).send({ detail: 'Invalid token.' });
+    if (!member) throw new HttpError(401, 'Invalid token.');
     request.member = member;
   });
 
@@ -78,23 +86,11 @@ export async function buildApp(db: Db, config: ServerConfig): Promise<FastifyIns
     return payload;
   });
 
-  app.setErrorHandler((error: Error & { statusCode?: number; code?: string }, request, reply) => {
-    if (error instanceof QueryError) {
-      return reply.code(error.statusCode).send({ detail: error.message });
-    }
-    if (error.code === 'FST_REQ_FILE_TOO_LARGE' || error.statusCode === 413) {
-      return reply.code(413).send({ detail: 'The upload is larger than the server accepts.' });
-    }
-    if (error.statusCode && error.statusCode >= 400 && error.statusCode < 500) {
-      return reply.code(error.statusCode).send({ detail: error.message });
-    }
-    request.log.error({ err: { message: error.message, stack: error.stack } }, 'request failed');
-    return reply.code(500).send({ detail: 'Server error.' });
-  });
+  app.setErrorHandler(answerError);
 
-  registerAuthRoutes(app, db, config);
-  registerFormsRoutes(app, db, config);
-  registerCommsRoutes(app, db, config);
+  await app.register(authRoutes, { db, config });
+  await app.register(formsRoutes, { db, config });
+  await app.register(commsRoutes, { db, config });
 
   const media = publicMediaDir(config);
   fs.mkdirSync(media, { recursive: true });
@@ -132,7 +128,7 @@ export async function buildApp(db: Db, config: ServerConfig): Promise<FastifyIns
         .type('text/plain; charset=utf-8')
         .send('The web build is missing: run "npm run build:web" (npm start does it for you).');
     }
-    return reply.code(404).send({ detail: 'Not found.' });
+    throw notFound();
   });
 
   return app;

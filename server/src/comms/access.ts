@@ -1,4 +1,5 @@
 import type { Db } from '../db/database.ts';
+import { statement } from '../db/statements.ts';
 
 // Every query here binds the member's id as the named parameter @member.
 
@@ -25,16 +26,9 @@ export const COMMENT_VISIBLE_SQL = `(
 
 export function canSeeThread(db: Db, memberId: number, threadId: number): boolean {
   return (
-    db
-      .prepare(`SELECT 1 FROM threads t WHERE t.id = @thread AND ${THREAD_VISIBLE_SQL}`)
-      .get({ thread: threadId, member: memberId }) !== undefined
+    statement(db, `SELECT 1 FROM threads t WHERE t.id = @thread AND ${THREAD_VISIBLE_SQL}`).get({
+      thread: threadId,
+      member: memberId,
+    }) !== undefined
   );
-}
-
-/** Reads a path or query value as a record id; anything else is no id at all. */
-export function idFrom(raw: unknown): number | null {
-  if (typeof raw === 'number' && Number.isSafeInteger(raw) && raw > 0) return raw;
-  if (typeof raw !== 'string' || !/^\d{1,15}$/.test(raw)) return null;
-  const value = Number(raw);
-  return value > 0 ? value : null;
 }

@@ -1,4 +1,5 @@
 import type { Db } from '../db/database.ts';
+import { statement } from '../db/statements.ts';
 
 export interface CommentRow {
   id: number;
@@ -41,11 +42,10 @@ export interface CommentJson {
 export const COMMENT_COLUMNS =
   'c.id, c.thread_id, c.author_id, c.type, c.content, c.parent_id, c.date_of_expiry, c.date_created';
 
-function placeholders(count: number): string {
-  return new Array(count).fill('?').join(', ');
-}
-
-/** The comments as clients receive them, each with its author, replies and poll options. */
+/**
+ * The comments as clients receive them, each with its author, replies and poll options. Lists of
+ * ids are bound as one JSON array, so each query keeps one text (and one prepared statement).
+ */
 export function commentsJson(db: Db, rows: CommentRow[]): CommentJson[] {
   if (rows.length === 0) return [];
   const ids = rows.map((row) => row.id);
@@ -53,20 +53,18 @@ export function commentsJson(db: Db, rows: CommentRow[]): CommentJson[] {
 
   const authors = new Map<number, AuthorJson>();
   if (authorIds.length > 0) {
-    const found = db
-      .prepare(
-        `SELECT id, first_name, last_name, email FROM users WHERE id IN (${placeholders(authorIds.length)})`,
-      )
-      .all(...authorIds) as AuthorJson[];
+    const found = statement(
+      db,
+      `SELECT id, first_name, last_name, email FROM users WHERE id IN (SELECT value FROM json_each(?))`,
+    ).all(JSON.stringify(authorIds)) as AuthorJson[];
     for (const author of found) authors.set(author.id, author);
   }
 
   const replies = new Map<number, number[]>();
-  const replyRows = db
-    .prepare(
-      `SELECT id, parent_id FROM comments WHERE parent_id IN (${placeholders(ids.length)}) ORDER BY id`,
-    )
-    .all(...ids) as { id: number; parent_id: number }[];
+  const replyRows = statement(
+    db,
+    `SELECT id, parent_id FROM comments WHERE parent_id IN (SELECT value FROM json_each(?)) ORDER BY id`,
+  ).all(JSON.stringify(ids)) as { id: number; parent_id: number }[];
   for (const reply of replyRows) {
     const list = replies.get(reply.parent_id) ?? [];
     list.push(reply.id);
@@ -74,14 +72,13 @@ export function commentsJson(db: Db, rows: CommentRow[]): CommentJson[] {
   }
 
   const options = new Map<number, OptionJson[]>();
-  const optionRows = db
-    .prepare(
-      `SELECT o.id, o.comment_id AS comment, o.text,
+  const optionRows = statement(
+    db,
+    `SELECT o.id, o.comment_id AS comment, o.text,
               (SELECT COUNT(*) FROM votes v WHERE v.option_id = o.id) AS vote_count
-       FROM poll_options o WHERE o.comment_id IN (${placeholders(ids.length)})
+       FROM poll_options o WHERE o.comment_id IN (SELECT value FROM json_each(?))
        ORDER BY o.position, o.id`,
-    )
-    .all(...ids) as OptionJson[];
+  ).all(JSON.stringify(ids)) as OptionJson[];
   for (const option of optionRows) {
     const list = options.get(option.comment) ?? [];
     list.push(option);
@@ -109,18 +106,18 @@ export function addThreadMessage(
   authorId: number,
   content: string,
 ): CommentJson {
-  const thread = db.prepare('SELECT client_company_id FROM threads WHERE id = ?').get(threadId) as
-    { client_company_id: number } | undefined;
+  const thread = statement(db, 'SELECT client_company_id FROM threads WHERE id = ?').get(
+    threadId,
+  ) as { client_company_id: number } | undefined;
   if (!thread) throw new Error(`thread ${threadId} does not exist`);
   const id = Number(
-    db
-      .prepare(
-        `INSERT INTO comments (thread_id, client_company_id, author_id, type, content, date_created)
+    statement(
+      db,
+      `INSERT INTO comments (thread_id, client_company_id, author_id, type, content, date_created)
          VALUES (?, ?, ?, 'message', ?, ?)`,
-      )
-      .run(threadId, thread.client_company_id, authorId, content, new Date().toISOString())
+    ).run(threadId, thread.client_company_id, authorId, content, new Date().toISOString())
       .lastInsertRowid,
   );
-  const row = db.prepare(`SELECT ${COMMENT_COLUMNS} FROM comments c WHERE c.id = ?`).get(id);
+  const row = statement(db, `SELECT ${COMMENT_COLUMNS} FROM comments c WHERE c.id = ?`).get(id);
   return commentsJson(db, [row as CommentRow])[0];
 }

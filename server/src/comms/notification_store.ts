@@ -1,4 +1,5 @@
 import type { Db } from '../db/database.ts';
+import { statement } from '../db/statements.ts';
 
 export interface NewNotification {
   userId: number;
@@ -21,20 +22,19 @@ function orderingMs(dateCreated: string | null): number {
 
 export function addNotification(db: Db, notification: NewNotification): number {
   return Number(
-    db
-      .prepare(
-        `INSERT INTO notifications (user_id, title, message, is_read, read_at, count, date_created, created_ms)
+    statement(
+      db,
+      `INSERT INTO notifications (user_id, title, message, is_read, read_at, count, date_created, created_ms)
          VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-      )
-      .run(
-        notification.userId,
-        notification.title,
-        notification.message,
-        notification.isRead ? 1 : 0,
-        notification.readAt ?? null,
-        notification.count ?? null,
-        notification.dateCreated,
-        orderingMs(notification.dateCreated),
-      ).lastInsertRowid,
+    ).run(
+      notification.userId,
+      notification.title,
+      notification.message,
+      notification.isRead ? 1 : 0,
+      notification.readAt ?? null,
+      notification.count ?? null,
+      notification.dateCreated,
+      orderingMs(notification.dateCreated),
+    ).lastInsertRowid,
   );
 }

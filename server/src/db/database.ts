@@ -4,6 +4,7 @@ import path from 'node:path';
 import Database from 'better-sqlite3';
 
 import { migrations } from './migrations.ts';
+import { statement } from './statements.ts';
 
 export type Db = Database.Database;
 
@@ -25,8 +26,7 @@ export function migrate(db: Db): void {
     'CREATE TABLE IF NOT EXISTS schema_migrations (id TEXT PRIMARY KEY, applied_at TEXT NOT NULL)',
   );
   const applied = new Set(
-    db
-      .prepare('SELECT id FROM schema_migrations')
+    statement(db, 'SELECT id FROM schema_migrations')
       .all()
       .map((row) => (row as { id: string }).id),
   );
@@ -35,7 +35,7 @@ export function migrate(db: Db): void {
     if (applied.has(migration.id)) continue;
     db.transaction(() => {
       db.exec(migration.sql);
-      db.prepare('INSERT INTO schema_migrations (id, applied_at) VALUES (?, ?)').run(
+      statement(db, 'INSERT INTO schema_migrations (id, applied_at) VALUES (?, ?)').run(
         migration.id,
         new Date().toISOString(),
       );

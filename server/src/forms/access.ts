@@ -1,4 +1,5 @@
 import type { Db } from '../db/database.ts';
+import { statement } from '../db/statements.ts';
 
 /**
  * The ids of the companies the member (named parameter @user) belongs to, as a SQL sub-select.
@@ -42,13 +43,12 @@ export interface InstanceRow {
 /** A dispatch the member may answer, or null (missing and not theirs look the same). */
 export function dispatchForMember(db: Db, userId: number, dispatchId: number): DispatchRow | null {
   return (
-    (db
-      .prepare(
-        `SELECT d.id, d.form_id, f.company_id, d.date_of_dispatch, d.due_date, d.max_user_submission_count
+    (statement(
+      db,
+      `SELECT d.id, d.form_id, f.company_id, d.date_of_dispatch, d.due_date, d.max_user_submission_count
          FROM form_dispatches d JOIN forms f ON f.id = d.form_id
          WHERE d.id = @id AND d.id IN ${MY_DISPATCHES}`,
-      )
-      .get({ id: dispatchId, user: userId }) as DispatchRow | undefined) ?? null
+    ).get({ id: dispatchId, user: userId }) as DispatchRow | undefined) ?? null
   );
 }
 
@@ -59,24 +59,22 @@ export function submissionForMember(
   instanceId: number,
 ): InstanceRow | null {
   return (
-    (db
-      .prepare(
-        `SELECT i.id, i.dispatch_id, i.user_id, i.is_complete, i.is_closed, i.posted_date,
+    (statement(
+      db,
+      `SELECT i.id, i.dispatch_id, i.user_id, i.is_complete, i.is_closed, i.posted_date,
                 i.completed_at, d.form_id
          FROM data_collection_instances i JOIN form_dispatches d ON d.id = i.dispatch_id
          WHERE i.id = @id AND i.user_id = @user AND i.dispatch_id IN ${MY_DISPATCHES}`,
-      )
-      .get({ id: instanceId, user: userId }) as InstanceRow | undefined) ?? null
+    ).get({ id: instanceId, user: userId }) as InstanceRow | undefined) ?? null
   );
 }
 
 /** Whether some dispatch of the form is addressed to the member in one of their companies. */
 export function formVisibleTo(db: Db, userId: number, formId: number): boolean {
   return (
-    db
-      .prepare(
-        `SELECT 1 FROM form_dispatches d WHERE d.form_id = @form AND d.id IN ${MY_DISPATCHES} LIMIT 1`,
-      )
-      .get({ form: formId, user: userId }) !== undefined
+    statement(
+      db,
+      `SELECT 1 FROM form_dispatches d WHERE d.form_id = @form AND d.id IN ${MY_DISPATCHES} LIMIT 1`,
+    ).get({ form: formId, user: userId }) !== undefined
   );
 }

@@ -1,4 +1,5 @@
 import type { Db } from '../db/database.ts';
+import { statement } from '../db/statements.ts';
 
 export interface FieldRow {
   id: number;
@@ -32,9 +33,10 @@ export function choicesOf(row: FieldRow): string[] {
 
 /** Every field of the form (top level and dependent), in display order. */
 export function fieldsOfForm(db: Db, formId: number): FieldRow[] {
-  return db
-    .prepare('SELECT * FROM form_input_fields WHERE form_id = ? ORDER BY order_no, id')
-    .all(formId) as FieldRow[];
+  return statement(
+    db,
+    'SELECT * FROM form_input_fields WHERE form_id = ? ORDER BY order_no, id',
+  ).all(formId) as FieldRow[];
 }
 
 function toJson(row: FieldRow, children: Map<number, FieldRow[]>, nested: boolean): FieldJson {

@@ -1,4 +1,5 @@
 import type { Db } from '../db/database.ts';
+import { statement } from '../db/statements.ts';
 import type { InstanceRow } from './access.ts';
 
 export interface ValueRow {
@@ -12,12 +13,11 @@ export interface ValueRow {
 }
 
 export function valuesOf(db: Db, instanceId: number): ValueRow[] {
-  return db
-    .prepare(
-      `SELECT id, instance_id, field_id, value, type, file_path, file_name
+  return statement(
+    db,
+    `SELECT id, instance_id, field_id, value, type, file_path, file_name
        FROM data_collection_instance_values WHERE instance_id = ? ORDER BY id`,
-    )
-    .all(instanceId) as ValueRow[];
+  ).all(instanceId) as ValueRow[];
 }
 
 /** One answer inside a submission. Files are not handed back through this record. */

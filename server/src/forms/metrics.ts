@@ -1,5 +1,6 @@
 import type { Member } from '../auth/tokens.ts';
 import type { Db } from '../db/database.ts';
+import { statement } from '../db/statements.ts';
 import { MY_DISPATCHES } from './access.ts';
 
 const ACTIVE_WITHIN_MS = 30 * 24 * 60 * 60 * 1000;
@@ -8,7 +9,7 @@ const ACTIVE_WITHIN_MS = 30 * 24 * 60 * 60 * 1000;
 export function dashboardMetrics(db: Db, member: Member, companyId: number, now = new Date()) {
   const params = { user: member.id, company: companyId, now: now.toISOString() };
   const one = (sql: string, extra: Record<string, unknown> = {}) =>
-    (db.prepare(sql).get({ ...params, ...extra }) as { n: number }).n;
+    (statement(db, sql).get({ ...params, ...extra }) as { n: number }).n;
 
   // The member's dispatches of this company, and their own submissions of them.
   const myDispatches = `SELECT d.id, d.form_id, d.due_date FROM form_dispatches d JOIN forms f ON f.id = d.form_id

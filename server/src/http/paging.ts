@@ -1,20 +1,12 @@
 import type { FastifyRequest } from 'fastify';
 
+import { HttpError } from './errors.ts';
+
 export interface PagedList<T> {
   count: number;
   next: string | null;
   previous: string | null;
   results: T[];
-}
-
-/** Thrown for a query that asks for something the server cannot give; answered with 400/404. */
-export class QueryError extends Error {
-  constructor(
-    readonly statusCode: number,
-    message: string,
-  ) {
-    super(message);
-  }
 }
 
 /** The absolute URL of this request, with some query parameters replaced. */
@@ -31,11 +23,11 @@ export function absoluteUrl(
 }
 
 /** Reads a positive whole-number query parameter; absent gives the fallback. */
-export function positiveInt(raw: unknown, name: string, fallback: number | null): number | null {
+function positiveInt(raw: unknown, name: string, fallback: number | null): number | null {
   if (raw === undefined || raw === '') return fallback;
   const text = String(raw);
   if (!/^\d{1,9}$/.test(text) || Number(text) < 1) {
-    throw new QueryError(400, `"${name}" must be a positive whole number.`);
+    throw new HttpError(400, `"${name}" must be a positive whole number.`);
   }
   return Number(text);
 }
@@ -64,7 +56,7 @@ export function pageNumberPage<T>(
   const query = request.query as Record<string, unknown>;
   const page = positiveInt(query.page, 'page', 1) as number;
   const pages = Math.max(1, Math.ceil(count / pageSize));
-  if (page > pages) throw new QueryError(404, 'Invalid page.');
+  if (page > pages) throw new HttpError(404, 'Invalid page.');
   return {
     count,
     next: page < pages ? absoluteUrl(request, { page: page + 1 }) : null,

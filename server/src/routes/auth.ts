@@ -1,12 +1,10 @@
 import crypto from 'node:crypto';
 
-import type { FastifyInstance } from 'fastify';
-
 import { DUMMY_CREDENTIALS, hashPassword, verifyPassword } from '../auth/passwords.ts';
 import { RateLimiter } from '../auth/rate_limit.ts';
 import { issueToken, memberById, memberForToken, tokenFromAuthorization } from '../auth/tokens.ts';
-import type { ServerConfig } from '../config.ts';
-import type { Db } from '../db/database.ts';
+import { statement } from '../db/statements.ts';
+import type { RoutePlugin } from './plugin.ts';
 import { loginUserJson } from './user_json.ts';
 
 type Form = Record<string, string | undefined>;
@@ -18,7 +16,12 @@ function formOf(body: unknown): Form {
 const MAX_FIELD = 254;
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 
-export function registerAuthRoutes(app: FastifyInstance, db: Db, config: ServerConfig): void {
+/**
+ * Sign-in, its renewal and registration. Their forms are read here rather than by a schema: sign-in
+ * answers every fault of its form as wrong credentials, and registration names each field's
+ * faults at once, neither of which a schema's single refusal could say.
+ */
+export const authRoutes: RoutePlugin = async (app, { db, config }) => {
   const limiter = new RateLimiter(config.loginAttemptsPerMinute);
 
   app.post('/user/api-token-auth/v2/', { config: { public: true } }, async (request, reply) => {
@@ -28,9 +31,10 @@ export function registerAuthRoutes(app: FastifyInstance, db: Db, config: ServerC
     const form = formOf(request.body);
     const username = (form.username ?? '').trim();
     const password = form.password ?? '';
-    const row = db
-      .prepare('SELECT id, password_salt, password_hash, is_active FROM users WHERE email = ?')
-      .get(username) as
+    const row = statement(
+      db,
+      'SELECT id, password_salt, password_hash, is_active FROM users WHERE email = ?',
+    ).get(username) as
       { id: number; password_salt: string; password_hash: string; is_active: number } | undefined;
     const credentials = row
       ? { salt: row.password_salt, hash: row.password_hash }
@@ -43,7 +47,7 @@ export function registerAuthRoutes(app: FastifyInstance, db: Db, config: ServerC
       return reply.code(400).send({ msg: 'Wrong username/password' });
     }
     const token = issueToken(db, row.id);
-    db.prepare('UPDATE users SET last_login = ? WHERE id = ?').run(
+    statement(db, 'UPDATE users SET last_login = ? WHERE id = ?').run(
       new Date().toISOString(),
       row.id,
     );
@@ -57,7 +61,7 @@ export function registerAuthRoutes(app: FastifyInstance, db: Db, config: ServerC
     if (!member || !token) {
       return reply.code(400).type('text/plain; charset=utf-8').send('Invalid or expired token.');
     }
-    db.prepare('UPDATE users SET last_login = ? WHERE id = ?').run(
+    statement(db, 'UPDATE users SET last_login = ? WHERE id = ?').run(
       new Date().toISOString(),
       member.id,
     );
@@ -92,7 +96,7 @@ export function registerAuthRoutes(app: FastifyInstance, db: Db, config: ServerC
     }
     if (
       !errors.email &&
-      db.prepare('SELECT 1 FROM users WHERE email = ?').get(value.email) !== undefined
+      statement(db, 'SELECT 1 FROM users WHERE email = ?').get(value.email) !== undefined
     ) {
       errors.email = ['A user with that email already exists.'];
     }
@@ -101,24 +105,23 @@ export function registerAuthRoutes(app: FastifyInstance, db: Db, config: ServerC
     const { salt, hash } = hashPassword(value.password1);
     const created = db.transaction(() => {
       const profileId =
-        ((db.prepare('SELECT MAX(profile_id) AS m FROM users').get() as { m: number | null }).m ??
-          0) + 1;
-      const info = db
-        .prepare(
-          `INSERT INTO users (email, first_name, last_name, password_salt, password_hash,
+        ((statement(db, 'SELECT MAX(profile_id) AS m FROM users').get() as { m: number | null })
+          .m ?? 0) + 1;
+      const info = statement(
+        db,
+        `INSERT INTO users (email, first_name, last_name, password_salt, password_hash,
              profile_id, profile_uid, date_joined)
            VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-        )
-        .run(
-          value.email,
-          value.first_name,
-          value.last_name,
-          salt,
-          hash,
-          profileId,
-          crypto.randomUUID(),
-          new Date().toISOString(),
-        );
+      ).run(
+        value.email,
+        value.first_name,
+        value.last_name,
+        salt,
+        hash,
+        profileId,
+        crypto.randomUUID(),
+        new Date().toISOString(),
+      );
       return Number(info.lastInsertRowid);
     })();
     const member = memberById(db, created)!;
@@ -133,4 +136,4 @@ export function registerAuthRoutes(app: FastifyInstance, db: Db, config: ServerC
       },
     });
   });
-}
+};

@@ -3,6 +3,7 @@ import crypto from 'node:crypto';
 import { hashPassword } from '../auth/passwords.ts';
 import { addNotification } from '../comms/notification_store.ts';
 import type { Db } from '../db/database.ts';
+import { statement } from '../db/statements.ts';
 import type { SeedContext } from './context.ts';
 
 const HOUR = 3600 * 1000;
@@ -26,16 +27,18 @@ function addVoter(db: Db, companyId: number): number {
   const { salt, hash } = hashPassword(crypto.randomBytes(24).toString('hex'));
   const now = iso(Date.now());
   const id = Number(
-    db
-      .prepare(
-        `INSERT INTO users (email, first_name, last_name, phone_number, image, password_salt,
+    statement(
+      db,
+      `INSERT INTO users (email, first_name, last_name, phone_number, image, password_salt,
            password_hash, profile_id, profile_uid, rol_id, date_joined, last_login)
          VALUES (?, ?, ?, '', NULL, ?, ?, 201, ?, 'member', ?, NULL)`,
-      )
-      .run(VOTER.email, VOTER.first_name, VOTER.last_name, salt, hash, crypto.randomUUID(), now)
+    ).run(VOTER.email, VOTER.first_name, VOTER.last_name, salt, hash, crypto.randomUUID(), now)
       .lastInsertRowid,
   );
-  db.prepare('INSERT INTO company_members (company_id, user_id) VALUES (?, ?)').run(companyId, id);
+  statement(db, 'INSERT INTO company_members (company_id, user_id) VALUES (?, ?)').run(
+    companyId,
+    id,
+  );
   return id;
 }
 
@@ -51,16 +54,15 @@ function addThread(
   audience: number[] = [],
 ): number {
   const id = Number(
-    db
-      .prepare(
-        `INSERT INTO threads (client_company_id, title, description, target_audience, created_by, created_at)
+    statement(
+      db,
+      `INSERT INTO threads (client_company_id, title, description, target_audience, created_by, created_at)
          VALUES (?, ?, ?, ?, ?, ?)`,
-      )
-      .run(companyId, thread.title, thread.description, thread.audience, thread.by, iso(thread.at))
+    ).run(companyId, thread.title, thread.description, thread.audience, thread.by, iso(thread.at))
       .lastInsertRowid,
   );
   for (const user of audience) {
-    db.prepare('INSERT INTO thread_audience (thread_id, user_id) VALUES (?, ?)').run(id, user);
+    statement(db, 'INSERT INTO thread_audience (thread_id, user_id) VALUES (?, ?)').run(id, user);
   }
   for (const entry of entries) addComment(db, companyId, id, entry);
   return id;
@@ -73,30 +75,32 @@ function addComment(db: Db, companyId: number, threadId: number | null, entry: E
       ? iso(Date.now() + entry.expiresInDays * DAY)
       : null;
   const id = Number(
-    db
-      .prepare(
-        `INSERT INTO comments (thread_id, client_company_id, author_id, type, content, date_of_expiry, date_created)
+    statement(
+      db,
+      `INSERT INTO comments (thread_id, client_company_id, author_id, type, content, date_of_expiry, date_created)
          VALUES (?, ?, ?, ?, ?, ?, ?)`,
-      )
-      .run(
-        threadId,
-        companyId,
-        entry.by,
-        isPoll ? 'poll' : 'message',
-        isPoll ? entry.poll : entry.text,
-        expiry,
-        iso(entry.at),
-      ).lastInsertRowid,
+    ).run(
+      threadId,
+      companyId,
+      entry.by,
+      isPoll ? 'poll' : 'message',
+      isPoll ? entry.poll : entry.text,
+      expiry,
+      iso(entry.at),
+    ).lastInsertRowid,
   );
   if (isPoll) {
     entry.options.forEach(([text, voters], position) => {
       const option = Number(
-        db
-          .prepare('INSERT INTO poll_options (comment_id, text, position) VALUES (?, ?, ?)')
-          .run(id, text, position).lastInsertRowid,
+        statement(db, 'INSERT INTO poll_options (comment_id, text, position) VALUES (?, ?, ?)').run(
+          id,
+          text,
+          position,
+        ).lastInsertRowid,
       );
       for (const voter of voters) {
-        db.prepare(
+        statement(
+          db,
           'INSERT INTO votes (poll_id, option_id, user_id, date_created) VALUES (?, ?, ?, ?)',
         ).run(id, option, voter, iso(entry.at + HOUR));
       }
@@ -262,7 +266,10 @@ export function seedComms(ctx: SeedContext): void {
       ['Fortnightly', []],
     ],
   });
-  db.prepare('INSERT INTO comment_audience (comment_id, user_id) VALUES (?, ?)').run(rota, second);
+  statement(db, 'INSERT INTO comment_audience (comment_id, user_id) VALUES (?, ?)').run(
+    rota,
+    second,
+  );
 
   const notifications = [
     {

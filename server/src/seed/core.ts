@@ -5,13 +5,15 @@ import path from 'node:path';
 import { hashPassword } from '../auth/passwords.ts';
 import type { ServerConfig } from '../config.ts';
 import type { Db } from '../db/database.ts';
+import { statement } from '../db/statements.ts';
 import type { SeedContext } from './context.ts';
 import { DEMO_MEMBERS } from './demo_members.ts';
 import { badgePng } from './png.ts';
 
 export function seedCore(db: Db, config: ServerConfig): SeedContext {
   const now = new Date().toISOString();
-  const insertUser = db.prepare(
+  const insertUser = statement(
+    db,
     `INSERT INTO users (email, first_name, last_name, phone_number, image, password_salt, password_hash,
        profile_id, profile_uid, rol_id, date_joined, last_login)
      VALUES (@email, @first_name, @last_name, @phone, @image, @salt, @hash, @profile_id, @uid, @rol, @now, @last)`,
@@ -64,22 +66,27 @@ export function seedCore(db: Db, config: ServerConfig): SeedContext {
   const companyIds: number[] = [];
   for (const [name, coords, address, colour, members] of companies) {
     const id = Number(
-      db
-        .prepare(
-          `INSERT INTO client_companies (name, location_coordinates, location_address, image, super_admin)
+      statement(
+        db,
+        `INSERT INTO client_companies (name, location_coordinates, location_address, image, super_admin)
            VALUES (?, ?, ?, NULL, ?)`,
-        )
-        .run(name, coords, address, ids.admin).lastInsertRowid,
+      ).run(name, coords, address, ids.admin).lastInsertRowid,
     );
     const file = `company-${id}.png`;
     fs.writeFileSync(path.join(logos, file), badgePng(96, colour));
-    db.prepare('UPDATE client_companies SET image = ? WHERE id = ?').run(
+    statement(db, 'UPDATE client_companies SET image = ? WHERE id = ?').run(
       `/media/companies/${file}`,
       id,
     );
-    db.prepare('INSERT INTO company_admins (company_id, user_id) VALUES (?, ?)').run(id, ids.admin);
+    statement(db, 'INSERT INTO company_admins (company_id, user_id) VALUES (?, ?)').run(
+      id,
+      ids.admin,
+    );
     for (const member of members) {
-      db.prepare('INSERT INTO company_members (company_id, user_id) VALUES (?, ?)').run(id, member);
+      statement(db, 'INSERT INTO company_members (company_id, user_id) VALUES (?, ?)').run(
+        id,
+        member,
+      );
     }
     companyIds.push(id);
   }

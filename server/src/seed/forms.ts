@@ -1,3 +1,4 @@
+import { statement } from '../db/statements.ts';
 import type { SeedContext } from './context.ts';
 
 const DAY = 24 * 60 * 60 * 1000;
@@ -145,25 +146,31 @@ export function seedForms(ctx: SeedContext): void {
     return d.toISOString();
   };
 
-  const insertForm = db.prepare(
+  const insertForm = statement(
+    db,
     'INSERT INTO forms (company_id, name, description, order_no, created_at) VALUES (?, ?, ?, ?, ?)',
   );
-  const insertField = db.prepare(
+  const insertField = statement(
+    db,
     `INSERT INTO form_input_fields (form_id, parent_id, parent_choice, label, type, name, order_no, required, choices)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   );
-  const insertDispatch = db.prepare(
+  const insertDispatch = statement(
+    db,
     `INSERT INTO form_dispatches (form_id, date_of_dispatch, due_date, max_user_submission_count)
      VALUES (?, ?, ?, ?)`,
   );
-  const insertRecipient = db.prepare(
+  const insertRecipient = statement(
+    db,
     'INSERT INTO dispatch_recipients (dispatch_id, user_id) VALUES (?, ?)',
   );
-  const insertInstance = db.prepare(
+  const insertInstance = statement(
+    db,
     `INSERT INTO data_collection_instances (dispatch_id, user_id, is_complete, is_closed, posted_date, completed_at)
      VALUES (?, ?, ?, ?, ?, ?)`,
   );
-  const insertValue = db.prepare(
+  const insertValue = statement(
+    db,
     `INSERT INTO data_collection_instance_values (instance_id, field_id, value, type, updated_at)
      VALUES (?, ?, ?, ?, ?)`,
   );

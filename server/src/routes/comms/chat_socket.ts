@@ -1,13 +1,14 @@
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyRequest } from 'fastify';
 import type { RawData, WebSocket } from 'ws';
 
 import { memberForToken, tokenFromAuthorization, type Member } from '../../auth/tokens.ts';
-import { canSeeThread, idFrom } from '../../comms/access.ts';
-import { ChatHub } from '../../comms/chat_hub.ts';
+import { canSeeThread } from '../../comms/access.ts';
+import type { ChatHub } from '../../comms/chat_hub.ts';
 import { addThreadMessage } from '../../comms/comment_json.ts';
 import { originAllowed } from '../../comms/origin.ts';
-import type { ServerConfig } from '../../config.ts';
-import type { Db } from '../../db/database.ts';
+import { HttpError, notFound } from '../../http/errors.ts';
+import { pathIdParams } from '../../http/schemas.ts';
+import type { RoutePlugin } from '../plugin.ts';
 
 /** Largest frame taken in; bigger ones are refused with an error frame. */
 export const MAX_CHAT_FRAME_BYTES = 16 * 1024;
@@ -62,32 +63,32 @@ function readFrame(
   return { content };
 }
 
+interface ChatRoute {
+  Params: { threadId: string };
+  Querystring: { Authorization?: unknown };
+}
+
 /**
- * The live chat of a thread: "/ws/thread/<id>/?Authorization=Token <token>". The token, the
- * Origin and the member's access to the thread are checked before the upgrade; each message is
- * stored as the sender's comment and sent to every connection of the thread, the sender's too.
+ * The live chat of a thread: "/ws/thread/<id>/?Authorization=Token <token>". The thread id (by the
+ * schema), the token, the Origin and the member's access to the thread are checked before the
+ * upgrade; each message is stored as the sender's comment and sent to every connection of the
+ * thread, the sender's too.
  */
-export function registerChatSocket(app: FastifyInstance, db: Db, config: ServerConfig): ChatHub {
-  const hub = new ChatHub();
-  app.addHook('onClose', async () => hub.stop());
+export const chatSocketRoutes: RoutePlugin<{ hub: ChatHub }> = async (app, { db, config, hub }) => {
   const sessions = new WeakMap<FastifyRequest, ChatSession>();
 
-  const preValidation = async (request: FastifyRequest, reply: FastifyReply): Promise<void> => {
-    const params = request.params as Record<string, unknown>;
-    const query = request.query as Record<string, unknown>;
-    const threadId = idFrom(params.threadId);
-    if (threadId === null) return void reply.code(404).send({ detail: 'Not found.' });
+  const preHandler = async (request: FastifyRequest<ChatRoute>): Promise<void> => {
+    const threadId = Number(request.params.threadId);
+    const { Authorization } = request.query;
     const token =
-      tokenFromAuthorization(typeof query.Authorization === 'string' ? query.Authorization : '') ??
+      tokenFromAuthorization(typeof Authorization === 'string' ? Authorization : '') ??
       tokenFromAuthorization(request.headers.authorization);
     const member = token ? memberForToken(db, token) : null;
-    if (!token || !member) return void reply.code(401).send({ detail: 'Invalid token.' });
+    if (!token || !member) throw new HttpError(401, 'Invalid token.');
     if (!originAllowed(request, config.allowedOrigins)) {
-      return void reply.code(403).send({ detail: 'This origin may not open the chat.' });
+      throw new HttpError(403, 'This origin may not open the chat.');
     }
-    if (!canSeeThread(db, member.id, threadId)) {
-      return void reply.code(404).send({ detail: 'Not found.' });
-    }
+    if (!canSeeThread(db, member.id, threadId)) throw notFound();
     sessions.set(request, { member, token, threadId });
   };
 
@@ -127,8 +128,8 @@ export function registerChatSocket(app: FastifyInstance, db: Db, config: ServerC
     });
   };
 
+  const schema = { params: pathIdParams('threadId', 15) };
   for (const url of ['/ws/thread/:threadId/', '/ws/thread/:threadId']) {
-    app.get(url, { websocket: true, preValidation }, handler);
+    app.get<ChatRoute>(url, { websocket: true, schema, preHandler }, handler);
   }
-  return hub;
-}
+};

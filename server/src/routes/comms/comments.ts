@@ -1,36 +1,45 @@
-import type { FastifyInstance } from 'fastify';
-
-import { canSeeThread, COMMENT_VISIBLE_SQL, idFrom } from '../../comms/access.ts';
+import { canSeeThread, COMMENT_VISIBLE_SQL } from '../../comms/access.ts';
 import { COMMENT_COLUMNS, commentsJson, type CommentRow } from '../../comms/comment_json.ts';
-import type { ServerConfig } from '../../config.ts';
-import type { Db } from '../../db/database.ts';
-import { pageNumberPage, QueryError } from '../../http/paging.ts';
+import { statement } from '../../db/statements.ts';
+import { HttpError, notFound } from '../../http/errors.ts';
+import { pageNumberPage } from '../../http/paging.ts';
+import { idText, objectOf, refused } from '../../http/schemas.ts';
+import type { RoutePlugin } from '../plugin.ts';
 
 const MAX_TYPE_LENGTH = 32;
+
+interface CommentsQuery {
+  thread?: string;
+  /** Read after the thread's access check, which answers first. */
+  type?: unknown;
+}
+
+const schema = {
+  querystring: objectOf({ thread: refused(400, '"thread" must be a thread id.', idText(15)) }),
+};
 
 /**
  * Comments addressed to the member, newest first; "thread" narrows to one thread (which the
  * member must be able to see) and "type" to one kind (e.g. "poll").
  */
-export function registerCommentRoutes(app: FastifyInstance, db: Db, config: ServerConfig): void {
+export const commentRoutes: RoutePlugin = async (app, { db, config }) => {
   for (const url of ['/quillmere/api/comments', '/quillmere/api/comments/']) {
-    app.get(url, async (request) => {
-      const query = request.query as Record<string, unknown>;
+    app.get<{ Querystring: CommentsQuery }>(url, { schema }, async (request) => {
+      const query = request.query;
       const member = request.member.id;
       const params: Record<string, string | number> = { member };
       const conditions = [COMMENT_VISIBLE_SQL];
 
       if (query.thread !== undefined) {
-        const thread = idFrom(query.thread);
-        if (thread === null) throw new QueryError(400, '"thread" must be a thread id.');
-        if (!canSeeThread(db, member, thread)) throw new QueryError(404, 'Not found.');
+        const thread = Number(query.thread);
+        if (!canSeeThread(db, member, thread)) throw notFound();
         // Seeing the thread is seeing all of its comments.
         conditions.splice(0, conditions.length, 'c.thread_id = @thread');
         params.thread = thread;
       }
       if (query.type !== undefined) {
         if (typeof query.type !== 'string' || query.type.length > MAX_TYPE_LENGTH) {
-          throw new QueryError(400, '"type" must be a comment type such as "poll".');
+          throw new HttpError(400, '"type" must be a comment type such as "poll".');
         }
         conditions.push('c.type = @type');
         params.type = query.type;
@@ -38,19 +47,18 @@ export function registerCommentRoutes(app: FastifyInstance, db: Db, config: Serv
 
       const where = conditions.join(' AND ');
       const total = (
-        db.prepare(`SELECT COUNT(*) AS n FROM comments c WHERE ${where}`).get(params) as {
+        statement(db, `SELECT COUNT(*) AS n FROM comments c WHERE ${where}`).get(params) as {
           n: number;
         }
       ).n;
       return pageNumberPage(request, config.pageSize, total, (limit, offset) => {
-        const rows = db
-          .prepare(
-            `SELECT ${COMMENT_COLUMNS} FROM comments c WHERE ${where}
-             ORDER BY c.date_created DESC, c.id DESC LIMIT @limit OFFSET @offset`,
-          )
-          .all({ ...params, limit, offset }) as CommentRow[];
+        const rows = statement(
+          db,
+          `SELECT ${COMMENT_COLUMNS} FROM comments c WHERE ${where}
+           ORDER BY c.date_created DESC, c.id DESC LIMIT @limit OFFSET @offset`,
+        ).all({ ...params, limit, offset }) as CommentRow[];
         return commentsJson(db, rows);
       });
     });
   }
-}
+};

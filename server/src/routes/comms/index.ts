@@ -1,18 +1,18 @@
-import type { FastifyInstance } from 'fastify';
-
-import type { ServerConfig } from '../../config.ts';
-import type { Db } from '../../db/database.ts';
-import { registerChatSocket } from './chat_socket.ts';
-import { registerCommentRoutes } from './comments.ts';
-import { registerNotificationRoutes } from './notifications.ts';
-import { registerThreadRoutes } from './threads.ts';
-import { registerVoteRoutes } from './votes.ts';
+import { ChatHub } from '../../comms/chat_hub.ts';
+import type { RoutePlugin } from '../plugin.ts';
+import { chatSocketRoutes } from './chat_socket.ts';
+import { commentRoutes } from './comments.ts';
+import { notificationRoutes } from './notifications.ts';
+import { threadRoutes } from './threads.ts';
+import { voteRoutes } from './votes.ts';
 
 /** Comments, polls, votes, notifications, threads and the live chat WebSocket. */
-export function registerCommsRoutes(app: FastifyInstance, db: Db, config: ServerConfig): void {
-  registerThreadRoutes(app, db, config);
-  registerCommentRoutes(app, db, config);
-  registerVoteRoutes(app, db);
-  registerNotificationRoutes(app, db, config);
-  registerChatSocket(app, db, config);
-}
+export const commsRoutes: RoutePlugin = async (app, deps) => {
+  const hub = new ChatHub();
+  app.addHook('onClose', async () => hub.stop());
+  await app.register(threadRoutes, deps);
+  await app.register(commentRoutes, deps);
+  await app.register(voteRoutes, deps);
+  await app.register(notificationRoutes, deps);
+  await app.register(chatSocketRoutes, { ...deps, hub });
+};

@@ -1,8 +1,6 @@
-import type { FastifyInstance } from 'fastify';
-
-import type { ServerConfig } from '../../config.ts';
-import type { Db } from '../../db/database.ts';
+import { statement } from '../../db/statements.ts';
 import { pageNumberPage } from '../../http/paging.ts';
+import type { RoutePlugin } from '../plugin.ts';
 
 interface NotificationRow {
   id: number;
@@ -14,24 +12,18 @@ interface NotificationRow {
   date_created: string | null;
 }
 
-/** The member's own notifications, newest first. */
-export function registerNotificationRoutes(
-  app: FastifyInstance,
-  db: Db,
-  config: ServerConfig,
-): void {
-  const count = db.prepare('SELECT COUNT(*) AS n FROM notifications WHERE user_id = ?');
-  const page = db.prepare(
-    `SELECT id, title, message, is_read, read_at, count, date_created FROM notifications
-     WHERE user_id = ? ORDER BY created_ms DESC, id DESC LIMIT ? OFFSET ?`,
-  );
+const COUNT_SQL = 'SELECT COUNT(*) AS n FROM notifications WHERE user_id = ?';
+const PAGE_SQL = `SELECT id, title, message, is_read, read_at, count, date_created FROM notifications
+  WHERE user_id = ? ORDER BY created_ms DESC, id DESC LIMIT ? OFFSET ?`;
 
+/** The member's own notifications, newest first. */
+export const notificationRoutes: RoutePlugin = async (app, { db, config }) => {
   for (const url of ['/quillmere/api/notifications', '/quillmere/api/notifications/']) {
     app.get(url, async (request) => {
       const member = request.member.id;
-      const total = (count.get(member) as { n: number }).n;
+      const total = (statement(db, COUNT_SQL).get(member) as { n: number }).n;
       return pageNumberPage(request, config.pageSize, total, (limit, offset) =>
-        (page.all(member, limit, offset) as NotificationRow[]).map((row) => ({
+        (statement(db, PAGE_SQL).all(member, limit, offset) as NotificationRow[]).map((row) => ({
           id: row.id,
           title: row.title,
           message: row.message,
@@ -43,4 +35,4 @@ export function registerNotificationRoutes(
       );
     });
   }
-}
+};

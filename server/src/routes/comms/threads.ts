@@ -1,9 +1,7 @@
-import type { FastifyInstance } from 'fastify';
-
 import { THREAD_VISIBLE_SQL } from '../../comms/access.ts';
-import type { ServerConfig } from '../../config.ts';
-import type { Db } from '../../db/database.ts';
+import { statement } from '../../db/statements.ts';
 import { pageNumberPage } from '../../http/paging.ts';
+import type { RoutePlugin } from '../plugin.ts';
 
 interface ThreadJson {
   id: number;
@@ -14,29 +12,27 @@ interface ThreadJson {
   created_at: string;
 }
 
-/** The threads the member may see, newest first. */
-export function registerThreadRoutes(app: FastifyInstance, db: Db, config: ServerConfig): void {
-  const count = db.prepare(`SELECT COUNT(*) AS n FROM threads t WHERE ${THREAD_VISIBLE_SQL}`);
-  const page = db.prepare(
-    `SELECT t.id, t.title, t.description, t.target_audience,
-            CASE WHEN u.id IS NULL THEN NULL ELSE TRIM(u.first_name || ' ' || u.last_name) END
-              AS created_by,
-            t.created_at
-     FROM threads t LEFT JOIN users u ON u.id = t.created_by
-     WHERE ${THREAD_VISIBLE_SQL}
-     ORDER BY t.created_at DESC, t.id DESC LIMIT @limit OFFSET @offset`,
-  );
+const COUNT_SQL = `SELECT COUNT(*) AS n FROM threads t WHERE ${THREAD_VISIBLE_SQL}`;
+const PAGE_SQL = `SELECT t.id, t.title, t.description, t.target_audience,
+         CASE WHEN u.id IS NULL THEN NULL ELSE TRIM(u.first_name || ' ' || u.last_name) END
+           AS created_by,
+         t.created_at
+  FROM threads t LEFT JOIN users u ON u.id = t.created_by
+  WHERE ${THREAD_VISIBLE_SQL}
+  ORDER BY t.created_at DESC, t.id DESC LIMIT @limit OFFSET @offset`;
 
+/** The threads the member may see, newest first. */
+export const threadRoutes: RoutePlugin = async (app, { db, config }) => {
   for (const url of ['/quillmere/api/threads', '/quillmere/api/threads/']) {
     app.get(url, async (request) => {
       const member = request.member.id;
-      const total = (count.get({ member }) as { n: number }).n;
+      const total = (statement(db, COUNT_SQL).get({ member }) as { n: number }).n;
       return pageNumberPage(
         request,
         config.pageSize,
         total,
-        (limit, offset) => page.all({ member, limit, offset }) as ThreadJson[],
+        (limit, offset) => statement(db, PAGE_SQL).all({ member, limit, offset }) as ThreadJson[],
       );
     });
   }
-}
+};

@@ -1,8 +1,8 @@
-import type { FastifyInstance } from 'fastify';
-
-import { COMMENT_VISIBLE_SQL, idFrom } from '../../comms/access.ts';
-import type { Db } from '../../db/database.ts';
-import { QueryError } from '../../http/paging.ts';
+import { COMMENT_VISIBLE_SQL } from '../../comms/access.ts';
+import { statement } from '../../db/statements.ts';
+import { HttpError } from '../../http/errors.ts';
+import { idValue, objectOf, refused } from '../../http/schemas.ts';
+import type { RoutePlugin } from '../plugin.ts';
 
 interface VoteJson {
   id: number;
@@ -12,58 +12,71 @@ interface VoteJson {
   date_created: string;
 }
 
+const OPTION_SQL = `SELECT o.id AS option_id, c.id AS poll_id, c.date_of_expiry
+  FROM poll_options o JOIN comments c ON c.id = o.comment_id
+  WHERE o.id = @option AND c.type = 'poll' AND ${COMMENT_VISIBLE_SQL}`;
+const INSERT_SQL =
+  'INSERT INTO votes (poll_id, option_id, user_id, date_created) VALUES (?, ?, ?, ?)';
+
+const schema = {
+  body: refused(
+    400,
+    'The body must be a JSON object with "poll_option".',
+    objectOf(
+      {
+        poll_option: refused(
+          400,
+          '"poll_option" must be an option id.',
+          idValue(Number.MAX_SAFE_INTEGER + 1, 15),
+        ),
+      },
+      ['poll_option'],
+    ),
+  ),
+};
+
 function isUniqueViolation(error: unknown): boolean {
   return (error as { code?: string } | null)?.code === 'SQLITE_CONSTRAINT_UNIQUE';
 }
 
 /** One vote per member and poll; only in polls addressed to the member. */
-export function registerVoteRoutes(app: FastifyInstance, db: Db): void {
-  const findOption = db.prepare(
-    `SELECT o.id AS option_id, c.id AS poll_id, c.date_of_expiry
-     FROM poll_options o JOIN comments c ON c.id = o.comment_id
-     WHERE o.id = @option AND c.type = 'poll' AND ${COMMENT_VISIBLE_SQL}`,
-  );
-  const insert = db.prepare(
-    'INSERT INTO votes (poll_id, option_id, user_id, date_created) VALUES (?, ?, ?, ?)',
-  );
-
+export const voteRoutes: RoutePlugin = async (app, { db }) => {
   for (const url of ['/quillmere/api/votes/', '/quillmere/api/votes']) {
-    app.post(url, async (request, reply) => {
-      const body = request.body as Record<string, unknown> | null;
-      if (typeof body !== 'object' || body === null || Array.isArray(body)) {
-        throw new QueryError(400, 'The body must be a JSON object with "poll_option".');
-      }
-      const optionId = idFrom(body.poll_option);
-      if (optionId === null) throw new QueryError(400, '"poll_option" must be an option id.');
-
-      const member = request.member.id;
-      // Options of polls the member may not see are answered like options that do not exist.
-      const option = findOption.get({ option: optionId, member }) as
-        { option_id: number; poll_id: number; date_of_expiry: string | null } | undefined;
-      if (!option) throw new QueryError(404, 'No such poll option.');
-      if (option.date_of_expiry !== null && Date.parse(option.date_of_expiry) <= Date.now()) {
-        throw new QueryError(400, 'This poll is closed.');
-      }
-
-      const now = new Date().toISOString();
-      try {
-        const id = Number(
-          insert.run(option.poll_id, option.option_id, member, now).lastInsertRowid,
-        );
-        const vote: VoteJson = {
-          id,
-          poll: option.poll_id,
-          poll_option: option.option_id,
-          user: member,
-          date_created: now,
-        };
-        return reply.code(201).send(vote);
-      } catch (error) {
-        if (isUniqueViolation(error)) {
-          throw new QueryError(400, 'You have already voted in this poll.');
+    app.post<{ Body: { poll_option: number | string } }>(
+      url,
+      { schema },
+      async (request, reply) => {
+        const optionId = Number(request.body.poll_option);
+        const member = request.member.id;
+        // Options of polls the member may not see are answered like options that do not exist.
+        const option = statement(db, OPTION_SQL).get({ option: optionId, member }) as
+          { option_id: number; poll_id: number; date_of_expiry: string | null } | undefined;
+        if (!option) throw new HttpError(404, 'No such poll option.');
+        if (option.date_of_expiry !== null && Date.parse(option.date_of_expiry) <= Date.now()) {
+          throw new HttpError(400, 'This poll is closed.');
         }
-        throw error;
-      }
-    });
+
+        const now = new Date().toISOString();
+        try {
+          const id = Number(
+            statement(db, INSERT_SQL).run(option.poll_id, option.option_id, member, now)
+              .lastInsertRowid,
+          );
+          const vote: VoteJson = {
+            id,
+            poll: option.poll_id,
+            poll_option: option.option_id,
+            user: member,
+            date_created: now,
+          };
+          return reply.code(201).send(vote);
+        } catch (error) {
+          if (isUniqueViolation(error)) {
+            throw new HttpError(400, 'You have already voted in this poll.');
+          }
+          throw error;
+        }
+      },
+    );
   }
-}
+};

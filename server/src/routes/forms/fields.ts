@@ -1,23 +1,37 @@
-import type { FastifyInstance } from 'fastify';
-
-import type { Db } from '../../db/database.ts';
 import { formVisibleTo } from '../../forms/access.ts';
 import { fieldsOfForm, fieldTree } from '../../forms/fields.ts';
-import { bodyId } from '../../forms/params.ts';
-import { limitOffsetPage, QueryError } from '../../http/paging.ts';
+import { notFound } from '../../http/errors.ts';
+import { limitOffsetPage } from '../../http/paging.ts';
+import { idText, objectOf, refused } from '../../http/schemas.ts';
+import type { RoutePlugin } from '../plugin.ts';
 
-export function registerFieldRoutes(app: FastifyInstance, db: Db): void {
-  app.get('/quillmere/api/form-input-fields', async (request) => {
-    const query = request.query as Record<string, unknown>;
-    const formId = bodyId(query.form, 'form');
-    const layout = query.layout ?? 'nested';
-    if (layout !== 'nested' && layout !== 'flat') {
-      throw new QueryError(400, '"layout" must be "nested" or "flat".');
-    }
-    if (!formVisibleTo(db, request.member.id, formId)) throw new QueryError(404, 'Not found.');
-    const fields = fieldTree(fieldsOfForm(db, formId), layout === 'nested');
-    return limitOffsetPage(request, 50, 200, fields.length, (limit, offset) =>
-      fields.slice(offset, offset + limit),
-    );
-  });
+interface FieldsQuery {
+  form: string;
+  layout?: 'nested' | 'flat';
 }
+
+const schema = {
+  querystring: objectOf(
+    {
+      form: refused(400, '"form" must be a positive whole number.', idText(9)),
+      layout: refused(400, '"layout" must be "nested" or "flat".', { enum: ['nested', 'flat'] }),
+    },
+    ['form'],
+  ),
+};
+
+export const fieldRoutes: RoutePlugin = async (app, { db }) => {
+  app.get<{ Querystring: FieldsQuery }>(
+    '/quillmere/api/form-input-fields',
+    { schema },
+    async (request) => {
+      const formId = Number(request.query.form);
+      const layout = request.query.layout ?? 'nested';
+      if (!formVisibleTo(db, request.member.id, formId)) throw notFound();
+      const fields = fieldTree(fieldsOfForm(db, formId), layout === 'nested');
+      return limitOffsetPage(request, 50, 200, fields.length, (limit, offset) =>
+        fields.slice(offset, offset + limit),
+      );
+    },
+  );
+};

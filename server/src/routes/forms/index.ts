@@ -1,16 +1,13 @@
-import type { FastifyInstance } from 'fastify';
-
-import type { ServerConfig } from '../../config.ts';
-import type { Db } from '../../db/database.ts';
-import { registerCompanyRoutes } from './companies.ts';
-import { registerDispatchRoutes } from './dispatches.ts';
-import { registerFieldRoutes } from './fields.ts';
-import { registerInstanceRoutes } from './instances.ts';
+import type { RoutePlugin } from '../plugin.ts';
+import { companyRoutes } from './companies.ts';
+import { dispatchRoutes } from './dispatches.ts';
+import { fieldRoutes } from './fields.ts';
+import { instanceRoutes } from './instances.ts';
 
 /** Companies, form dispatches, form fields, submissions, answers and dashboard figures. */
-export function registerFormsRoutes(app: FastifyInstance, db: Db, config: ServerConfig): void {
-  registerCompanyRoutes(app, db, config);
-  registerDispatchRoutes(app, db, config);
-  registerFieldRoutes(app, db);
-  registerInstanceRoutes(app, db, config);
-}
+export const formsRoutes: RoutePlugin = async (app, deps) => {
+  await app.register(companyRoutes, deps);
+  await app.register(dispatchRoutes, deps);
+  await app.register(fieldRoutes, deps);
+  await app.register(instanceRoutes, deps);
+};

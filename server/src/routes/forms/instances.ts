@@ -1,8 +1,7 @@
 import type { MultipartFile } from '@fastify/multipart';
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyRequest } from 'fastify';
 
-import type { ServerConfig } from '../../config.ts';
-import type { Db } from '../../db/database.ts';
+import { statement } from '../../db/statements.ts';
 import { dispatchForMember, submissionForMember, type InstanceRow } from '../../forms/access.ts';
 import { fieldsOfForm, missingRequired, type FieldRow } from '../../forms/fields.ts';
 import {
@@ -12,57 +11,89 @@ import {
   valuesOf,
   type ValueRow,
 } from '../../forms/instances.ts';
-import { bodyId, objectBody, pathId } from '../../forms/params.ts';
 import { displayFileName, receiveFile, removeStoredFile } from '../../forms/uploads.ts';
-import { limitOffsetPage, QueryError } from '../../http/paging.ts';
+import { HttpError, notFound, UPLOAD_TOO_LARGE, uploadError } from '../../http/errors.ts';
+import { limitOffsetPage } from '../../http/paging.ts';
+import {
+  assertValid,
+  FORM_ID,
+  idText,
+  objectOf,
+  pathIdParams,
+  refused,
+} from '../../http/schemas.ts';
+import type { RoutePlugin } from '../plugin.ts';
 
 const MAX_VALUE_LENGTH = 100_000;
+const ONE_FILE = 'Send one file, as "value_file".';
 
 interface StoredAnswer {
   value: string;
   file?: { storedName: string; fileName: string; size: number; contentType: string };
 }
 
-/**
- * A broken or over-full multipart body is the sender's mistake (400, or 413 for size); failures of
- * the server's own disk keep their 500.
- */
-function uploadError(error: unknown): unknown {
-  if (error instanceof QueryError) return error;
-  const e = error as { code?: string; statusCode?: number; syscall?: string };
-  if (e.code === 'FST_FILES_LIMIT') return new QueryError(400, 'Send one file, as "value_file".');
-  if (e.statusCode === 413 || e.syscall) return error;
-  return new QueryError(400, 'The multipart body could not be read.');
-}
+const NOT_AN_OBJECT = 'The request body must be a JSON object.';
 
-export function registerInstanceRoutes(app: FastifyInstance, db: Db, config: ServerConfig): void {
+const createSchema = {
+  body: refused(
+    400,
+    NOT_AN_OBJECT,
+    objectOf({ dispatch: refused(400, '"dispatch" must be a positive whole number.', FORM_ID) }, [
+      'dispatch',
+    ]),
+  ),
+};
+const valuesSchema = {
+  querystring: objectOf(
+    {
+      form_submission: refused(
+        400,
+        '"form_submission" must be a positive whole number.',
+        idText(9),
+      ),
+    },
+    ['form_submission'],
+  ),
+};
+// The answer's body is checked as it is read: the submission's existence and state answer first.
+const answerSchema = { params: pathIdParams('id') };
+const ANSWER_BODY = refused(400, NOT_AN_OBJECT, { type: 'object' });
+const FIELD_ID = refused(400, '"form_input_field" must be a positive whole number.', FORM_ID);
+
+export const instanceRoutes: RoutePlugin = async (app, { db, config }) => {
   const instanceById = (request: FastifyRequest, id: number): InstanceRow => {
     const row = submissionForMember(db, request.member.id, id);
-    if (!row) throw new QueryError(404, 'Not found.');
+    if (!row) throw notFound();
     return row;
   };
 
-  const fieldOfInstance = (instance: InstanceRow, raw: unknown): FieldRow => {
-    const fieldId = bodyId(raw, 'form_input_field');
-    const field = db
-      .prepare('SELECT * FROM form_input_fields WHERE id = ? AND form_id = ?')
-      .get(fieldId, instance.form_id) as FieldRow | undefined;
-    if (!field) throw new QueryError(400, 'This form has no such field.');
+  const fieldOfInstance = (
+    request: FastifyRequest,
+    instance: InstanceRow,
+    raw: unknown,
+  ): FieldRow => {
+    assertValid(request, raw, FIELD_ID);
+    const fieldId = Number(raw);
+    const field = statement(db, 'SELECT * FROM form_input_fields WHERE id = ? AND form_id = ?').get(
+      fieldId,
+      instance.form_id,
+    ) as FieldRow | undefined;
+    if (!field) throw new HttpError(400, 'This form has no such field.');
     return field;
   };
 
   const assertOpen = (instance: InstanceRow) => {
-    if (instance.is_closed === 1) throw new QueryError(400, 'This submission is closed.');
+    if (instance.is_closed === 1) throw new HttpError(400, 'This submission is closed.');
   };
 
   /** Stores one answer, replacing the field's earlier one. */
   const storeAnswer = (instance: InstanceRow, field: FieldRow, answer: StoredAnswer) => {
-    const previous = db
-      .prepare(
-        'SELECT file_path FROM data_collection_instance_values WHERE instance_id = ? AND field_id = ?',
-      )
-      .get(instance.id, field.id) as { file_path: string | null } | undefined;
-    db.prepare(
+    const previous = statement(
+      db,
+      'SELECT file_path FROM data_collection_instance_values WHERE instance_id = ? AND field_id = ?',
+    ).get(instance.id, field.id) as { file_path: string | null } | undefined;
+    statement(
+      db,
       `INSERT INTO data_collection_instance_values
          (instance_id, field_id, value, type, file_path, file_name, file_size, file_content_type, updated_at)
        VALUES (@instance, @field, @value, @type, @path, @name, @size, @contentType, @now)
@@ -92,72 +123,75 @@ export function registerInstanceRoutes(app: FastifyInstance, db: Db, config: Ser
     return row;
   };
 
-  app.post('/quillmere/api/data-collection-instances', async (request, reply) => {
-    const body = objectBody(request.body);
-    const dispatchId = bodyId(body.dispatch, 'dispatch');
-    const user = request.member.id;
-    const created = db.transaction(() => {
-      const dispatch = dispatchForMember(db, user, dispatchId);
-      // A dispatch that is not the member's is refused like a missing one.
-      if (!dispatch) throw new QueryError(400, 'This form was not dispatched to you.');
-      const made = (
-        db
-          .prepare(
+  app.post<{ Body: { dispatch: number | string } }>(
+    '/quillmere/api/data-collection-instances',
+    { schema: createSchema },
+    async (request, reply) => {
+      const dispatchId = Number(request.body.dispatch);
+      const user = request.member.id;
+      const created = db.transaction(() => {
+        const dispatch = dispatchForMember(db, user, dispatchId);
+        // A dispatch that is not the member's is refused like a missing one.
+        if (!dispatch) throw new HttpError(400, 'This form was not dispatched to you.');
+        const made = (
+          statement(
+            db,
             'SELECT COUNT(*) AS n FROM data_collection_instances WHERE dispatch_id = ? AND user_id = ?',
-          )
-          .get(dispatch.id, user) as { n: number }
-      ).n;
-      if (
-        dispatch.max_user_submission_count !== null &&
-        made >= dispatch.max_user_submission_count
-      ) {
-        throw new QueryError(400, 'You have reached the submission limit of this form.');
-      }
-      const id = Number(
-        db
-          .prepare(
+          ).get(dispatch.id, user) as { n: number }
+        ).n;
+        if (
+          dispatch.max_user_submission_count !== null &&
+          made >= dispatch.max_user_submission_count
+        ) {
+          throw new HttpError(400, 'You have reached the submission limit of this form.');
+        }
+        const id = Number(
+          statement(
+            db,
             'INSERT INTO data_collection_instances (dispatch_id, user_id, posted_date) VALUES (?, ?, ?)',
-          )
-          .run(dispatch.id, user, new Date().toISOString()).lastInsertRowid,
-      );
-      return submissionForMember(db, user, id) as InstanceRow;
-    })();
-    return reply.code(201).send(instanceJson(db, created));
-  });
+          ).run(dispatch.id, user, new Date().toISOString()).lastInsertRowid,
+        );
+        return submissionForMember(db, user, id) as InstanceRow;
+      })();
+      return reply.code(201).send(instanceJson(db, created));
+    },
+  );
 
-  app.get('/quillmere/api/data-collection-instance-values', async (request) => {
-    const query = request.query as Record<string, unknown>;
-    const instance = submissionForMember(
-      db,
-      request.member.id,
-      bodyId(query.form_submission, 'form_submission'),
-    );
-    if (!instance) throw new QueryError(404, 'Not found.');
-    const values = valuesOf(db, instance.id);
-    return limitOffsetPage(request, 1000, 1000, values.length, (limit, offset) =>
-      values.slice(offset, offset + limit).map(instanceValueJson),
-    );
-  });
+  app.get<{ Querystring: { form_submission: string } }>(
+    '/quillmere/api/data-collection-instance-values',
+    { schema: valuesSchema },
+    async (request) => {
+      const id = Number(request.query.form_submission);
+      const instance = submissionForMember(db, request.member.id, id);
+      if (!instance) throw notFound();
+      const values = valuesOf(db, instance.id);
+      return limitOffsetPage(request, 1000, 1000, values.length, (limit, offset) =>
+        values.slice(offset, offset + limit).map(instanceValueJson),
+      );
+    },
+  );
 
   app.patch<{ Params: { id: string } }>(
     '/quillmere/api/data-collection-instances/:id',
+    { schema: answerSchema },
     async (request, reply) => {
-      const instance = instanceById(request, pathId(request.params.id));
+      const instance = instanceById(request, Number(request.params.id));
       if (request.isMultipart()) {
         return reply.code(200).send(await fileAnswer(request, instance));
       }
-      const body = objectBody(request.body);
+      assertValid(request, request.body, ANSWER_BODY);
+      const body = request.body as Record<string, unknown>;
       if (body.action === 'submit-value') {
         assertOpen(instance);
-        const field = fieldOfInstance(instance, body.form_input_field);
+        const field = fieldOfInstance(request, instance, body.form_input_field);
         if (field.type.includes('file')) {
-          throw new QueryError(400, 'A file answer must be uploaded as a file.');
+          throw new HttpError(400, 'A file answer must be uploaded as a file.');
         }
         if (typeof body.value !== 'string') {
-          throw new QueryError(400, '"value" must be a text.');
+          throw new HttpError(400, '"value" must be a text.');
         }
         if (body.value.length > MAX_VALUE_LENGTH) {
-          throw new QueryError(400, 'The answer is too long.');
+          throw new HttpError(400, 'The answer is too long.');
         }
         const value = body.value;
         const stored = saveAnswer(instance, field, { value });
@@ -168,12 +202,13 @@ export function registerInstanceRoutes(app: FastifyInstance, db: Db, config: Ser
         const answers = new Map(valuesOf(db, instance.id).map((row) => [row.field_id, row.value]));
         const missing = missingRequired(fieldsOfForm(db, instance.form_id), answers);
         if (missing.length > 0) {
-          throw new QueryError(
+          throw new HttpError(
             400,
             `Please answer every required field: ${missing.map((f) => f.name).join('; ')}.`,
           );
         }
-        db.prepare(
+        statement(
+          db,
           `UPDATE data_collection_instances SET is_complete = 1,
              completed_at = COALESCE(completed_at, ?) WHERE id = ?`,
         ).run(new Date().toISOString(), instance.id);
@@ -181,7 +216,7 @@ export function registerInstanceRoutes(app: FastifyInstance, db: Db, config: Ser
           .code(200)
           .send(instanceJson(db, submissionForMember(db, request.member.id, instance.id)!));
       }
-      throw new QueryError(400, '"action" must be "submit-value" or "submission-complete".');
+      throw new HttpError(400, '"action" must be "submit-value" or "submission-complete".');
     },
   );
 
@@ -199,11 +234,11 @@ export function registerInstanceRoutes(app: FastifyInstance, db: Db, config: Ser
         const file = part as MultipartFile;
         if (file.fieldname !== 'value_file' || received) {
           file.file.resume();
-          throw new QueryError(400, 'Send one file, as "value_file".');
+          throw new HttpError(400, ONE_FILE);
         }
         const stored = await receiveFile(config, file.file);
         if (stored.truncated) {
-          throw new QueryError(413, 'The upload is larger than the server accepts.');
+          throw new HttpError(413, UPLOAD_TOO_LARGE);
         }
         received = {
           storedName: stored.storedName,
@@ -213,21 +248,21 @@ export function registerInstanceRoutes(app: FastifyInstance, db: Db, config: Ser
         };
       }
       if (fields.action !== 'submit-value') {
-        throw new QueryError(400, '"action" must be "submit-value".');
+        throw new HttpError(400, '"action" must be "submit-value".');
       }
-      const field = fieldOfInstance(instance, fields.form_input_field);
+      const field = fieldOfInstance(request, instance, fields.form_input_field);
       if (!field.type.includes('file')) {
-        throw new QueryError(400, 'This field does not take a file.');
+        throw new HttpError(400, 'This field does not take a file.');
       }
-      if (!received) throw new QueryError(400, 'The file part "value_file" is missing.');
+      if (!received) throw new HttpError(400, 'The file part "value_file" is missing.');
       const file = received;
       const row = saveAnswer(instance, field, { value: file.fileName, file });
       received = null;
       return submissionValueJson(row);
     } catch (error) {
-      throw uploadError(error);
+      throw uploadError(error, ONE_FILE);
     } finally {
       if (received) removeStoredFile(config, received.storedName);
     }
   }
-}
+};
