@@ -5,6 +5,8 @@ import { jsonObject } from './service_errors';
 /*
  * The field types shared by the records of the server's answers. A record module builds its
  * schema from these and derives its type from the schema (`v.InferOutput`), never the reverse.
+ * The paged envelope around lists is in paged_list.ts: the sign-in page's start-up code needs
+ * these fields, not that.
  */
 
 export const integer = v.pipe(v.number(), v.integer());
@@ -29,41 +31,4 @@ export function jsonRecord<const E extends v.ObjectEntries>(entries: E) {
  */
 export function frozen<T extends object>() {
   return v.transform((value: T): Readonly<T> => Object.freeze(value));
-}
-
-/** The server's paged envelope around items of one record. */
-export function pagedListSchema<T>(item: v.GenericSchema<unknown, T>) {
-  return v.pipe(
-    jsonRecord({
-      count: optionalInt,
-      next: optionalText,
-      previous: optionalText,
-      // Null when the answer had no list.
-      results: maybe(v.array(item)),
-    }),
-    v.transform((raw) =>
-      Object.freeze({
-        count: raw.count,
-        next: raw.next,
-        previous: raw.previous,
-        results: raw.results ? Object.freeze([...raw.results]) : null,
-      }),
-    ),
-  );
-}
-
-export type PagedList<T> = v.InferOutput<ReturnType<typeof pagedListSchema<T>>>;
-
-/** Writes a paged list back: the three links always (nulls included), `results` only when set. */
-export function pagedListToJson<T>(
-  list: PagedList<T>,
-  itemToJson: (item: T) => Record<string, unknown>,
-): Record<string, unknown> {
-  const out: Record<string, unknown> = {
-    count: list.count,
-    next: list.next,
-    previous: list.previous,
-  };
-  if (list.results !== null) out.results = list.results.map(itemToJson);
-  return out;
 }

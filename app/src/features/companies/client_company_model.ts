@@ -1,13 +1,7 @@
 import * as v from 'valibot';
 
-import {
-  frozen,
-  integer,
-  optionalInt,
-  optionalText,
-  pagedListSchema,
-  pagedListToJson,
-} from '@/core/network/record_fields';
+import { pagedListSchema, pagedListToJson } from '@/core/network/paged_list';
+import { frozen, integer, optionalInt, optionalText } from '@/core/network/record_fields';
 import { decodeValue } from '@/core/network/service_errors';
 
 /** One client company of the member. */

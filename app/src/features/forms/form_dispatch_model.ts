@@ -1,5 +1,6 @@
 import * as v from 'valibot';
 
+import { pagedListSchema, pagedListToJson } from '@/core/network/paged_list';
 import {
   frozen,
   integer,
@@ -7,8 +8,6 @@ import {
   maybe,
   optionalInt,
   optionalText,
-  pagedListSchema,
-  pagedListToJson,
 } from '@/core/network/record_fields';
 import { decodeValue } from '@/core/network/service_errors';
 

@@ -1,13 +1,12 @@
 import * as v from 'valibot';
 
+import { pagedListSchema, pagedListToJson } from '@/core/network/paged_list';
 import {
   frozen,
   jsonRecord,
   optionalBool,
   optionalInt,
   optionalText,
-  pagedListSchema,
-  pagedListToJson,
 } from '@/core/network/record_fields';
 import { decodeValue } from '@/core/network/service_errors';
 
