@@ -1,5 +1,5 @@
 import { localStorage } from '@/core/data/datasources/local_storage_data_source';
-import { Logger, logger, maskedHeaderPairs } from '@/core/utilities/logging_utils';
+import { Logger, logger, loggingEnabled, maskedHeaderPairs } from '@/core/utilities/logging_utils';
 import {
   CONNECTION_CLOSED_MESSAGE,
   type Interceptor,
@@ -14,15 +14,20 @@ function headerList(headers: Record<string, string>): string {
   return JSON.stringify(maskedHeaderPairs(headers));
 }
 
+// A production build knows this is false and leaves the log lines out.
+const DEVELOPMENT = typeof __DEV__ !== 'undefined' && __DEV__;
+
 /** Writes each request and response to the application log; bodies are never written. */
 export const LoggingInterceptor: Interceptor = {
   async interceptRequest(request) {
+    if (!DEVELOPMENT || !loggingEnabled()) return request;
     logger.i(
       `REQUEST: ${request.method}\nPATH: ${request.url}\nHEADERS: ${headerList(request.headers)}`,
     );
     return request;
   },
   async interceptResponse(response) {
+    if (!DEVELOPMENT || !loggingEnabled()) return response;
     const { request } = response;
     logger.i(
       `RESPONSE: ${request.method}\nPATH: ${request.url}\nSTATUS CODE: ${response.statusCode}` +

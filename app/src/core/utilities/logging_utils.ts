@@ -24,10 +24,10 @@ const defaultSink: Sink = (line) => {
   console.log(line);
 };
 
-const config: { enabled: boolean; sink: Sink } = {
-  enabled: typeof __DEV__ !== 'undefined' ? __DEV__ : false,
-  sink: defaultSink,
-};
+// A production build knows this is false and drops everything that only logging runs.
+const DEVELOPMENT = typeof __DEV__ !== 'undefined' && __DEV__;
+
+const config: { enabled: boolean; sink: Sink } = { enabled: DEVELOPMENT, sink: defaultSink };
 
 /** Tests switch output on and off and capture it. */
 export function configureLogging(options: { enabled?: boolean; sink?: Sink | null }): void {
@@ -36,7 +36,7 @@ export function configureLogging(options: { enabled?: boolean; sink?: Sink | nul
 }
 
 export function loggingEnabled(): boolean {
-  return config.enabled;
+  return DEVELOPMENT && config.enabled;
 }
 
 const AUTH_IN_TEXT = /(authorization["']?\s*[:=,]\s*["']?)(token\s+)?[^\s"',\]}]+/gi;
@@ -68,7 +68,7 @@ function stringify(message: unknown): string {
 }
 
 /** Boxes a message between rules of the given width, as a pretty printer does. */
-export function prettyFormat(level: LogLevel, message: unknown, lineLength: number): string {
+function prettyFormat(level: LogLevel, message: unknown, lineLength: number): string {
   const rule = '─'.repeat(Math.max(10, lineLength - 1));
   const body = maskSecrets(stringify(message))
     .split('\n')
@@ -81,7 +81,7 @@ export class Logger {
   constructor(readonly lineLength: number) {}
 
   log(level: LogLevel, message: unknown): void {
-    if (!config.enabled) return;
+    if (!DEVELOPMENT || !config.enabled) return;
     config.sink(prettyFormat(level, message, this.lineLength));
   }
 
@@ -107,6 +107,6 @@ export const logger = new Logger(140);
 
 /** Plain debug output (status codes, records received), silent in production. */
 export function debugPrint(...parts: unknown[]): void {
-  if (!config.enabled) return;
+  if (!DEVELOPMENT || !config.enabled) return;
   config.sink(maskSecrets(parts.map(stringify).join(' ')));
 }
