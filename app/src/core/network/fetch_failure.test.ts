@@ -25,7 +25,7 @@ describe('early-close failures of each platform', () => {
     ['refused', nodeRefused],
     ['unknown host', new Error('getaddrinfo ENOTFOUND nowhere.invalid')],
     ['a plain string', 'boom'],
-    ['a browser text outside a TypeError', new Error('Failed to fetch')],
+    ['a browser text inside another message', new TypeError('Failed to fetch the list')],
   ])('%s passes through unchanged', (_name, error) => {
     expect(classifyFetchFailure(error)).toBe(error);
   });

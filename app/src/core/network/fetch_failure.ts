@@ -12,9 +12,6 @@ function describes(value: unknown, pattern: RegExp): boolean {
   return typeof message === 'string' && pattern.test(message);
 }
 
-const BROWSER_FETCH_FAILURE =
-  /^Failed to fetch$|^NetworkError when attempting to fetch resource\.?$|^Load failed$/;
-
 /**
  * Each platform's fetch reports a connection that closed before the response
  * headers in its own words: Node's fetch fails with a socket error ("other side
@@ -42,12 +39,9 @@ export function classifyFetchFailure(error: unknown): unknown {
   if (
     describes(
       error,
-      /^Network request failed$|unexpected end of stream|network connection was lost/i,
+      /^(Network request failed|Failed to fetch|NetworkError when attempting to fetch resource\.?|Load failed)$|unexpected end of stream|network connection was lost/i,
     )
   ) {
-    return new ConnectionClosedError(error);
-  }
-  if (error instanceof TypeError && BROWSER_FETCH_FAILURE.test(error.message)) {
     return new ConnectionClosedError(error);
   }
   return error;
