@@ -1,7 +1,9 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
-import { startHarness, type Harness } from '../fixtures/harness.ts';
+import type { Page } from 'playwright-core';
+
+import { MEMBERS, signIn, startHarness, type Harness } from '../fixtures/harness.ts';
 
 let harness: Harness;
 
@@ -47,5 +49,54 @@ test('the icons and the web app manifest are served, and the sign-in page asks f
     assert.match(answer.headers()['content-type'] ?? '', /^image\//, href);
   }
   assert.deepEqual(failures, []);
+  await context.close();
+});
+
+/** Waits for a screen by a text only it shows, and checks the address the browser shows for it. */
+async function onScreen(page: Page, text: string, path: RegExp): Promise<void> {
+  await page.getByText(text, { exact: true }).first().waitFor();
+  const url = new URL(page.url());
+  assert.equal(url.origin, harness.url);
+  assert.match(url.pathname, path);
+}
+
+test('Back and Forward move between the screens of a visit, and a reload checks the login first', async () => {
+  const { context, page } = await harness.newPage();
+  await page.goto('/');
+  await signIn(page, MEMBERS.demo.email);
+  const companies = 'Choose Client Company';
+  const dashboard = 'Ready for today?';
+  const forms = 'Access Form';
+  await onScreen(page, companies, /^\/welcome$/);
+  await page.getByRole('button', { name: 'Northwind Cooperative' }).click();
+  await onScreen(page, dashboard, /^\/company\/\d+$/);
+  const home = new URL(page.url()).pathname;
+  await page.getByRole('button', { name: 'Pending Forms' }).click();
+  await onScreen(page, forms, new RegExp(`^${home}/forms$`));
+
+  await page.goBack();
+  await onScreen(page, dashboard, new RegExp(`^${home}$`));
+  await page.goBack();
+  await onScreen(page, companies, /^\/welcome$/);
+  await page.goForward();
+  await onScreen(page, dashboard, new RegExp(`^${home}$`));
+  await page.goForward();
+  await onScreen(page, forms, new RegExp(`^${home}/forms$`));
+  // The app's own Back control and the browser's agree.
+  await page.getByRole('button', { name: 'Back' }).last().click();
+  await onScreen(page, dashboard, new RegExp(`^${home}$`));
+  await page.goForward();
+  await onScreen(page, forms, new RegExp(`^${home}/forms$`));
+
+  // A reload of a deep address renews the session before anything else, then opens the
+  // company selection; the entries before it still lead back into the app.
+  const renewal = page.waitForResponse(
+    (r) => r.request().method() === 'GET' && r.url().endsWith('/user/api-token-auth/v2/'),
+  );
+  await page.reload();
+  assert.equal((await renewal).status(), 200);
+  await onScreen(page, companies, /^\/companies$/);
+  await page.goBack();
+  await onScreen(page, dashboard, new RegExp(`^${home}$`));
   await context.close();
 });
