@@ -1,18 +1,28 @@
 import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
 import { after, before, test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
+import { distDir, ensureWebBuild } from '../../scripts/web_build.mjs';
 import { MEMBERS, signIn, startHarness, type Harness } from '../fixtures/harness.ts';
 
 let harness: Harness;
+/** A copy of the web build this file's server serves, so that a test can publish a new one. */
+let webDir: string;
 
 before(async () => {
-  harness = await startHarness();
+  await ensureWebBuild();
+  webDir = fs.mkdtempSync(path.join(os.tmpdir(), 'quillmere-web-shell-'));
+  fs.cpSync(distDir, webDir, { recursive: true });
+  harness = await startHarness({ webDir });
 });
 
 after(async () => {
   await harness?.close();
+  if (webDir) fs.rmSync(webDir, { recursive: true, force: true });
 });
 
 test('the icons and the web app manifest are served, and the sign-in page asks for nothing missing', async () => {
@@ -98,5 +108,68 @@ test('Back and Forward move between the screens of a visit, and a reload checks 
   await onScreen(page, companies, /^\/companies$/);
   await page.goBack();
   await onScreen(page, dashboard, new RegExp(`^${home}$`));
+  await context.close();
+});
+
+test('after one visit the app opens without the server, keeps its API calls live, and offers a new build', async () => {
+  const { context, page } = await harness.newPage();
+  await page.goto('/');
+  await page.getByRole('button', { name: 'SIGN IN' }).waitFor();
+  await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+  await page.reload();
+  await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
+  await signIn(page, MEMBERS.demo.email);
+  await page.getByText('Choose Client Company', { exact: true }).waitFor();
+  // The worker keeps the shell only: no answer of the server is ever in its caches.
+  const cached = await page.evaluate(async () => {
+    const urls: string[] = [];
+    for (const name of await caches.keys()) {
+      for (const request of await (await caches.open(name)).keys()) urls.push(request.url);
+    }
+    return urls.map((url) => new URL(url).pathname);
+  });
+  assert.ok(cached.includes('/index.html'), cached.join(', '));
+  assert.deepEqual(
+    cached.filter((p) => /^\/(quillmere|user|ws|media)\//.test(p)),
+    [],
+  );
+
+  await context.setOffline(true);
+  await page.goto('/companies');
+  const apiWhileOffline = await page.evaluate(() =>
+    fetch('/quillmere/api/client-companies').then(
+      (r) => `answered ${r.status}`,
+      () => 'no answer',
+    ),
+  );
+  assert.equal(apiWhileOffline, 'no answer');
+  // The start-up check cannot reach the server: the sign-in page shows why.
+  await page.getByRole('button', { name: 'SIGN IN' }).waitFor();
+  await context.setOffline(false);
+
+  // A new build is published (its worker differs by a byte); it waits until the member says so.
+  fs.appendFileSync(path.join(webDir, 'sw.js'), '\n// next build\n');
+  await page.evaluate(async () => {
+    await (await navigator.serviceWorker.getRegistration())?.update();
+  });
+  const banner = page
+    .getByRole('status')
+    .filter({ hasText: 'A new version of Quillmere is ready.' });
+  await banner.waitFor();
+  await banner.getByRole('button', { name: 'Reload' }).click();
+  await page.waitForFunction(
+    () => !document.getElementById('update-banner') && navigator.serviceWorker.controller !== null,
+  );
+  await page
+    .getByRole('button', { name: 'SIGN IN' })
+    .or(page.getByText('Choose Client Company'))
+    .first()
+    .waitFor();
+  assert.equal(
+    await page.evaluate(
+      async () => (await navigator.serviceWorker.getRegistration())?.waiting === null,
+    ),
+    true,
+  );
   await context.close();
 });
