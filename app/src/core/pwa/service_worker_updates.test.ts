@@ -1,4 +1,5 @@
 import { watchServiceWorker } from './service_worker_updates';
+import { configureLogging } from '@/core/utilities/logging_utils';
 
 /** Just enough of the browser's service worker objects: events, a state, posted messages. */
 class FakeTarget {
@@ -98,10 +99,17 @@ test('an open page asks for new builds every hour, and a failed registration lea
 
   const refused = new FakeContainer({});
   refused.register.mockImplementation(() => Promise.reject(new Error('blocked')));
-  await expect(
-    watchServiceWorker(refused as unknown as ServiceWorkerContainer, {
-      offer: jest.fn(),
-      reload: jest.fn(),
-    }),
-  ).resolves.toBeUndefined();
+  const lines: string[] = [];
+  configureLogging({ sink: (line) => lines.push(line) });
+  try {
+    await expect(
+      watchServiceWorker(refused as unknown as ServiceWorkerContainer, {
+        offer: jest.fn(),
+        reload: jest.fn(),
+      }),
+    ).resolves.toBeUndefined();
+  } finally {
+    configureLogging({ sink: null });
+  }
+  expect(lines.join('\n')).toMatch(/service worker not registered: Error: blocked/);
 });
