@@ -5,6 +5,8 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import { generateSW } from 'workbox-build';
+
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 export const appDir = path.join(root, 'app');
 export const distDir = path.join(appDir, 'dist');
@@ -94,6 +96,43 @@ export const APP_EXPORT_ENV = {
   EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1',
 };
 
+/** Addresses that belong to the server, never to the app shell: the SW leaves them alone. */
+export const SERVER_PATHS = /^\/(quillmere|user|ws|media)\//;
+
+/**
+ * Writes dist/sw.js: it precaches the page, the script chunks, the icons and the fonts the app
+ * draws with (the other icon families of the vector-icons package are never requested), answers
+ * every navigation inside the app with the cached page, and lets everything else (the API, the
+ * chat socket, uploaded media) go to the network untouched. A new build's worker waits until the
+ * page asks it to take over (see app/src/core/pwa).
+ */
+export async function writeServiceWorker(dir = distDir) {
+  const { count, size, warnings } = await generateSW({
+    globDirectory: dir,
+    globPatterns: [
+      'index.html',
+      '_expo/static/**/*.js',
+      '**/*.{png,ico,webmanifest}',
+      '**/{Inter_*,MaterialIcons.*,MaterialCommunityIcons.*}.ttf',
+    ],
+    swDest: path.join(dir, 'sw.js'),
+    mode: 'production',
+    inlineWorkboxRuntime: true,
+    sourcemap: false,
+    skipWaiting: false,
+    clientsClaim: false,
+    cleanupOutdatedCaches: true,
+    // Hashed names change with their contents: no revision needed.
+    dontCacheBustURLsMatching: /\.[0-9a-f]{32}(@\dx)?\.\w+$/,
+    maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
+    navigateFallback: '/index.html',
+    // A file address (a media download opened in a tab) is no page of the app.
+    navigateFallbackDenylist: [SERVER_PATHS, /\/[^/?]+\.[^/?]+$/],
+  });
+  for (const warning of warnings) console.warn(`service worker: ${warning}`);
+  console.log(`service worker: ${count} files precached (${Math.round(size / 1024)} KB)`);
+}
+
 /** Builds the web export (always). Server URLs are left unset: the app talks to its own origin. */
 export async function buildWeb() {
   await withLock(async () => {
@@ -111,6 +150,7 @@ export async function buildWeb() {
       cwd: appDir,
       env,
     });
+    await writeServiceWorker();
     fs.writeFileSync(stamp, new Date(startedAt).toISOString());
     fs.utimesSync(stamp, new Date(startedAt), new Date(startedAt));
   });

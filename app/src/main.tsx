@@ -7,6 +7,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { PlainPages } from './app_pages';
 import { AppRoutes, INITIAL_ROUTE } from './app_routes';
+import { linking, startState } from './linking';
 import { firstWindowMetrics } from '@/core/presentation/first_window_metrics';
 import { useScreenScale } from '@/core/presentation/scaling';
 import { navigationTheme } from '@/core/presentation/themes/navigation_theme';
@@ -28,6 +29,8 @@ export function MyApp() {
       <NavigationContainer
         ref={navigationRef}
         theme={navigationTheme}
+        linking={linking}
+        initialState={startState}
         documentTitle={{ formatter: () => 'Quillmere' }}
       >
         <Stack.Navigator initialRouteName={INITIAL_ROUTE} screenOptions={{ headerShown: false }}>
