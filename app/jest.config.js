@@ -12,6 +12,7 @@ module.exports = {
     '^expo-secure-store$': '<rootDir>/test/fakes/expo_secure_store.ts',
     '^expo-location$': '<rootDir>/test/fakes/expo_location.ts',
     '^expo-document-picker$': '<rootDir>/test/fakes/expo_document_picker.ts',
+    '^@react-native-community/netinfo$': '<rootDir>/test/fakes/netinfo.ts',
   },
   transformIgnorePatterns: [
     'node_modules/(?!((jest-)?react-native|@react-native(-community)?)|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@unimodules/.*|unimodules|sentry-expo|native-base|react-native-svg|react-native-paper|@material/material-color-utilities|valibot)',

@@ -3,21 +3,10 @@ import { test } from 'node:test';
 
 import type { Page, WebSocketRoute } from 'playwright-core';
 
-import { MEMBERS, signIn, harnessForFile } from '../fixtures/harness.ts';
+import { openThread } from '../fixtures/chat_thread.ts';
+import { MEMBERS, harnessForFile } from '../fixtures/harness.ts';
 
 const harness = harnessForFile();
-
-const THREAD = 'Harvest logistics';
-
-async function openThread(page: Page, email: string): Promise<void> {
-  await page.goto('/');
-  await signIn(page, email);
-  await page.getByRole('button', { name: 'Northwind Cooperative' }).click();
-  await page.getByRole('tab', { name: 'Communication', exact: true }).click();
-  await page.getByText(THREAD, { exact: true }).click();
-  await page.getByText('All members', { exact: true }).waitFor();
-  await page.getByText('Reminder: crates back to the depot by Friday noon.').waitFor();
-}
 
 async function send(page: Page, text: string): Promise<void> {
   await page.getByLabel('Enter your response').fill(text);

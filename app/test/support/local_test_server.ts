@@ -36,6 +36,8 @@ export interface LocalServer {
   refuseSockets: number | null;
   /** Holds handshakes back until this promise settles, while set. */
   holdSockets: Promise<unknown> | null;
+  /** When each handshake came in (ms since the epoch), refused ones included. */
+  handshakes: number[];
   nextConnection(): Promise<SocketConnection>;
   close(): Promise<void>;
 }
@@ -61,6 +63,7 @@ export async function startLocalServer(): Promise<LocalServer> {
     routes,
     refuseSockets: null,
     holdSockets: null,
+    handshakes: [],
     nextConnection: () =>
       new Promise<SocketConnection>((resolve) => {
         waiting.push(resolve);
@@ -72,6 +75,7 @@ export async function startLocalServer(): Promise<LocalServer> {
     },
   };
   loopback.server.on('upgrade', async (req: http.IncomingMessage, socket, head) => {
+    local.handshakes.push(Date.now());
     if (local.holdSockets) await local.holdSockets;
     if (local.refuseSockets !== null) {
       socket.end(`HTTP/1.1 ${local.refuseSockets} Refused\r\nConnection: close\r\n\r\n`);

@@ -1,4 +1,7 @@
+import { AppState } from 'react-native';
 import { WebSocket as NodeWebSocket } from 'ws';
+
+import { __setConnected } from '@test/fakes/netinfo';
 
 import { __store } from '@test/fakes/expo_secure_store';
 import { runLogoutHooks } from '@/core/session/logout_hooks';
@@ -11,6 +14,7 @@ import {
 } from '@test/support/local_test_server';
 import { ChatRoom } from './chat_room';
 import { commentsProvider, createCommentsNotifier, type CommentsStore } from './comments_notifier';
+import { reconnectDelay } from './reconnect_delay';
 
 const TOKEN = 'a'.repeat(40);
 let srv: LocalServer;
@@ -33,6 +37,7 @@ beforeEach(() => {
   srv.connections.length = 0;
   srv.refuseSockets = null;
   srv.holdSockets = null;
+  srv.handshakes.length = 0;
   stores = [];
 });
 afterEach(() => {
@@ -159,14 +164,17 @@ describe('chat room session', () => {
     expect(ids(store)).toEqual([1]);
   });
 
-  it('a refused opening sets the error and is not retried', async () => {
+  it('a refused opening sets the error, and the room tries again after about a second', async () => {
     const store = notifier();
     srv.refuseSockets = 403;
     await store.getState().joinChat(12);
     expect(room(store)).toMatchObject({ threadId: 12, has_websocket_error: true });
+    expect(store.getState().link).toBe('lost');
     srv.refuseSockets = null;
-    await sleep(1300);
-    expect(srv.connections).toHaveLength(0);
+    await srv.nextConnection();
+    await waitFor(() => store.getState().link === 'live');
+    expect(srv.handshakes[1] - srv.handshakes[0]).toBeGreaterThanOrEqual(700);
+    expect(room(store).has_websocket_error).toBe(false);
   });
 
   it('switching threads closes the first connection without a code and drops its list until the new page', async () => {
@@ -237,6 +245,222 @@ describe('chat room session', () => {
     expect(room(store)).toMatchObject({ threadId: null, comments_wrapper: null, content: '' });
     await sleep(1200);
     expect(srv.connections).toHaveLength(1);
+  });
+});
+
+describe('chat room session: losing the server and coming back', () => {
+  /** A live room on thread 12 showing `shown`, whose server then goes away. */
+  async function lostRoom(...shown: number[]) {
+    const store = notifier();
+    srv.routes.set('GET /quillmere/api/comments?thread=12', () => ({ body: page(...shown) }));
+    const connection = await joined(store);
+    await store.getState().fetchCommentsForms(12);
+    srv.handshakes.length = 0;
+    srv.refuseSockets = 503;
+    connection.socket.close(1001, 'going away');
+    await waitFor(() => store.getState().link === 'lost');
+    return { store, connection };
+  }
+
+  it('keeps trying after the one rejoin fails, with growing waits, and merges the first page by id', async () => {
+    const { store } = await lostRoom(2, 1);
+    await waitFor(() => srv.handshakes.length === 3, 6000);
+    const [rejoin, second, third] = srv.handshakes;
+    expect(second - rejoin).toBeGreaterThanOrEqual(700);
+    expect(third - second).toBeGreaterThan(second - rejoin);
+    expect(room(store)).toMatchObject({ threadId: 12, has_websocket_error: true });
+    // Meanwhile two messages came in, one of them beyond what the room had.
+    srv.routes.set('GET /quillmere/api/comments?thread=12', () => ({ body: page(4, 3, 2) }));
+    srv.refuseSockets = null;
+    await srv.nextConnection();
+    await waitFor(() => ids(store)?.length === 4, 6000);
+    expect(ids(store)).toEqual([4, 3, 2, 1]);
+    expect(store.getState()).toMatchObject({ link: 'live', room: { status: 'data' } });
+    expect(room(store).has_websocket_error).toBe(false);
+    const attempts = srv.handshakes.length;
+    await sleep(1300);
+    expect(srv.handshakes).toHaveLength(attempts);
+  }, 20000);
+
+  it.each([
+    ['the network comes back', () => (__setConnected(false), __setConnected(true))],
+    [
+      'the app comes to the foreground',
+      () => {
+        const calls = (AppState.addEventListener as jest.Mock).mock.calls;
+        const [, listener] = calls.filter(([type]) => type === 'change').at(-1)!;
+        listener('background');
+        listener('active');
+      },
+    ],
+  ])('tries again at once when %s', async (_when, signal) => {
+    const { store } = await lostRoom(1);
+    await waitFor(() => srv.handshakes.length === 1);
+    srv.refuseSockets = null;
+    const started = Date.now();
+    signal();
+    await srv.nextConnection();
+    expect(Date.now() - started).toBeLessThan(500);
+    await waitFor(() => store.getState().link === 'live');
+  });
+
+  it('queues what is sent while lost, shows it unsent, and sends it once, in order, after the reconnect', async () => {
+    const { store } = await lostRoom(1);
+    const chat = () => store.getState();
+    for (const text of ['one', 'two', 'three']) {
+      chat().setContent(text);
+      expect(chat().sendMessage()).toBe(false);
+    }
+    expect(chat().outbox.map((m) => [m.threadId, m.content])).toEqual([
+      [12, 'one'],
+      [12, 'two'],
+      [12, 'three'],
+    ]);
+    chat().deleteMessage(chat().outbox[1].localId);
+    srv.refuseSockets = null;
+    const back = srv.nextConnection();
+    // Retrying a message that cannot go yet tries the connection at once.
+    chat().retryMessage(chat().outbox[0].localId);
+    const connection = await back;
+    await waitFor(() => connection.frames.length === 2);
+    expect(connection.frames).toEqual([
+      '{"thread":12,"content":"one"}',
+      '{"thread":12,"content":"three"}',
+    ]);
+    expect(chat().outbox).toEqual([]);
+    // The field held the last one; it is cleared now that it went out.
+    expect(room(store).content).toBe('');
+    // Another drop and return sends nothing again.
+    const again = srv.nextConnection();
+    connection.socket.close(1001);
+    const next = await again;
+    await waitFor(() => chat().link === 'live');
+    await sleep(100);
+    expect(next.frames).toEqual([]);
+  }, 15000);
+
+  it('a message sent in the second after the drop, before the watchdog sees it, is kept and sent later', async () => {
+    const store = notifier();
+    srv.routes.set('GET /quillmere/api/comments?thread=12', () => ({ body: page(1) }));
+    const connection = await joined(store);
+    await store.getState().fetchCommentsForms(12);
+    srv.refuseSockets = 503;
+    connection.socket.close(1001);
+    await connection.closed;
+    await sleep(20);
+    store.getState().setContent('just in time');
+    expect(store.getState().sendMessage()).toBe(false);
+    expect(store.getState().outbox.map((m) => m.content)).toEqual(['just in time']);
+    expect(room(store).content).toBe('just in time');
+    srv.refuseSockets = null;
+    const back = await srv.nextConnection();
+    await waitFor(() => back.frames.length === 1, 5000);
+    expect(back.frames).toEqual(['{"thread":12,"content":"just in time"}']);
+  }, 10000);
+
+  it('logout forgets the unsent messages and stops trying', async () => {
+    const { store } = await lostRoom(1);
+    store.getState().setContent('private');
+    store.getState().sendMessage();
+    store.getState().reset();
+    srv.refuseSockets = null;
+    const attempts = srv.handshakes.length;
+    __setConnected(false);
+    __setConnected(true);
+    await sleep(1500);
+    expect(srv.handshakes).toHaveLength(attempts);
+    expect(store.getState()).toMatchObject({ outbox: [], link: 'idle' });
+  });
+});
+
+describe('chat room session: earlier pages', () => {
+  const older = (n: number, ...pageIds: number[]) => ({
+    ...page(...pageIds),
+    count: 25,
+    next: n < 3 ? `http://elsewhere.example/quillmere/api/comments?thread=12&page=${n + 1}` : null,
+  });
+
+  it('follows the next links on our own server, merging by id, until the oldest page', async () => {
+    const store = notifier();
+    srv.routes.set('GET /quillmere/api/comments?thread=12', () => ({ body: older(1, 9, 8, 7) }));
+    // New messages pushed page 2 down by one: its first comment is already shown.
+    srv.routes.set('GET /quillmere/api/comments?thread=12&page=2', () => ({
+      body: older(2, 7, 6, 5),
+    }));
+    srv.routes.set('GET /quillmere/api/comments?thread=12&page=3', () => ({ body: older(3, 4) }));
+    await joined(store);
+    await store.getState().fetchCommentsForms(12);
+    await store.getState().loadOlderComments();
+    expect(ids(store)).toEqual([9, 8, 7, 6, 5]);
+    await store.getState().loadOlderComments();
+    expect(ids(store)).toEqual([9, 8, 7, 6, 5, 4]);
+    expect(room(store).comments_wrapper?.next).toBeNull();
+    await store.getState().loadOlderComments();
+    expect(srv.hits.map((h) => h.url)).toEqual([
+      '/quillmere/api/comments?thread=12',
+      '/quillmere/api/comments?thread=12&page=2',
+      '/quillmere/api/comments?thread=12&page=3',
+    ]);
+  });
+
+  it('a page that brings nothing new is passed over; a failed one leaves the list and can be retried', async () => {
+    const store = notifier();
+    srv.routes.set('GET /quillmere/api/comments?thread=12', () => ({ body: older(1, 9, 8) }));
+    srv.routes.set('GET /quillmere/api/comments?thread=12&page=2', () => ({
+      body: older(2, 9, 8),
+    }));
+    let fail = true;
+    srv.routes.set('GET /quillmere/api/comments?thread=12&page=3', () =>
+      fail ? { status: 500 } : { body: older(3, 7) },
+    );
+    await joined(store);
+    await store.getState().fetchCommentsForms(12);
+    await store.getState().loadOlderComments();
+    expect(store.getState().older).toBe('failed');
+    expect(ids(store)).toEqual([9, 8]);
+    expect(store.getState().room.status).toBe('data');
+    fail = false;
+    await store.getState().loadOlderComments();
+    expect(store.getState().older).toBe('idle');
+    expect(ids(store)).toEqual([9, 8, 7]);
+  });
+
+  it('a reconnect keeps the earlier pages already shown', async () => {
+    const store = notifier();
+    srv.routes.set('GET /quillmere/api/comments?thread=12', () => ({ body: older(1, 9, 8) }));
+    srv.routes.set('GET /quillmere/api/comments?thread=12&page=2', () => ({
+      body: older(2, 7, 6),
+    }));
+    const connection = await joined(store);
+    await store.getState().fetchCommentsForms(12);
+    await store.getState().loadOlderComments();
+    srv.routes.set('GET /quillmere/api/comments?thread=12', () => ({ body: older(1, 10, 9) }));
+    const back = srv.nextConnection();
+    connection.socket.close(1001);
+    await back;
+    await waitFor(() => ids(store)?.length === 5);
+    expect(ids(store)).toEqual([10, 9, 8, 7, 6]);
+    expect(room(store).comments_wrapper?.next).toContain('page=3');
+  });
+});
+
+describe('reconnectDelay', () => {
+  it('doubles from one second up to thirty, each within a fifth either way', () => {
+    const cases: [number, number][] = [
+      [0, 1000],
+      [1, 2000],
+      [2, 4000],
+      [4, 16000],
+      [5, 30000],
+      [40, 30000],
+    ];
+    for (const [attempt, base] of cases) {
+      expect(reconnectDelay(attempt, () => 0.5)).toBe(base);
+      expect(reconnectDelay(attempt, () => 0)).toBe(base * 0.8);
+      expect(reconnectDelay(attempt, () => 0.9999)).toBeLessThanOrEqual(
+        Math.min(base * 1.2, 30000),
+      );
+    }
   });
 });
 

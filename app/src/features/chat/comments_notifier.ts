@@ -5,10 +5,14 @@ import { localStorage } from '@/core/data/datasources/local_storage_data_source'
 import { Endpoints, wsUrl } from '@/core/network/endpoints';
 import { onLogout } from '@/core/session/logout_hooks';
 import { debugPrint, Logger } from '@/core/utilities/logging_utils';
-import { Comment } from './comments_model';
+import { Comment, type CommentsResultWrapper } from './comments_model';
 import { AppServices } from '@/features/app_services';
 import { ChatRoom } from './chat_room';
 import { openChatSocket } from './chat_socket';
+import { mergeComments, overlaps } from './comment_merge';
+import { reconnectDelay } from './reconnect_delay';
+import { onReconnectChance } from './reconnect_signals';
+import { getCommentsPage } from './threads_service';
 import { NotifierError } from '@/core/state/notifier_error';
 
 /** The room as an asynchronous value; loading and error keep the last room beside them. */
@@ -22,15 +26,44 @@ export type AsyncRoom =
       readonly stack?: string;
     };
 
+/**
+ * The live connection as the member sees it: `joining` a thread tapped, `live`, or `lost`
+ * (the server went away or could not be reached) while the room tries again.
+ */
+export type RoomLink = 'idle' | 'joining' | 'live' | 'lost';
+
+/** A message typed while the room had no open connection: shown as not sent until it goes. */
+export interface OutgoingMessage {
+  readonly localId: string;
+  readonly threadId: number;
+  readonly content: string;
+}
+
 export interface CommentsNotifier {
   readonly room: AsyncRoom;
+  readonly link: RoomLink;
+  /** Messages not handed to a connection yet, oldest first; sent in this order. */
+  readonly outbox: readonly OutgoingMessage[];
+  /** The earlier page of the shown thread: being fetched, or its last fetch failed. */
+  readonly older: 'idle' | 'loading' | 'failed';
   build(): Promise<ChatRoom>;
   fetchCommentsForms(threadId: number): Promise<void>;
   joinChat(threadId: number): Promise<void>;
   leaveChat(): void;
-  sendMessage(): void;
+  /**
+   * Sends the typed message. True when its frame was handed to an open connection; false when
+   * there was none, and the message waits in the outbox (or, with no thread joined, nowhere).
+   */
+  sendMessage(): boolean;
   setContent(content: string): void;
-  /** Logout: close the connection, stop the watchdog and forget the room. */
+  /** Sends the waiting messages now if the room is live, else tries the connection at once. */
+  retryMessage(localId: string): void;
+  deleteMessage(localId: string): void;
+  /** Fetches the page before the oldest shown (the list's `next` link) and merges it by id. */
+  loadOlderComments(): Promise<void>;
+  /** A lost room tries its connection now instead of at the end of its wait. */
+  reconnectNow(): void;
+  /** Logout: close the connection, stop the watchdog and the retries, forget the room. */
   reset(): void;
 }
 
@@ -50,6 +83,10 @@ export const WATCHDOG_PERIOD_MS = 1000;
 const MAX_PENDING_FRAMES = 500;
 
 const log = new Logger(120);
+/** WebSocket.OPEN, the same in every implementation. */
+const OPEN = 1;
+/** Earlier pages fetched in one go when they bring nothing new (messages that came meanwhile). */
+const MAX_OLDER_HOPS = 5;
 
 function chatUrl(threadId: number, token: string | null): string {
   // The token is 40 hex digits; encoding it only keeps anything else from reshaping the URL.
@@ -108,6 +145,13 @@ export function createCommentsNotifier(): CommentsStore {
   let pending: Comment[] = [];
   const fetchesInFlight = new Map<number, number>();
   const inFlight = (threadId: number) => (fetchesInFlight.get(threadId) ?? 0) > 0;
+  // The thread the member joined, which a lost room keeps trying to get back to.
+  let joinedThread: number | null = null;
+  let retryTimer: ReturnType<typeof setTimeout> | null = null;
+  let failedAttempts = 0;
+  let attempting = false;
+  let olderGeneration = 0;
+  let nextLocalId = 1;
 
   const store = createStore<CommentsNotifier>()((set, get) => {
     const currentRoom = (): ChatRoom | null => get().room.value;
@@ -165,14 +209,176 @@ export function createCommentsNotifier(): CommentsStore {
       setData(room.copyWith({ has_websocket_error: true }));
       stopWatchdog();
       if (room.threadId !== null) {
-        get()
-          .joinChat(room.threadId)
-          .catch((error) => log.e(error));
+        join(room.threadId, true).catch((error) => log.e(error));
+      }
+    };
+
+    const stopRetrying = () => {
+      if (retryTimer !== null) clearTimeout(retryTimer);
+      retryTimer = null;
+    };
+
+    const retryLater = (threadId: number) => {
+      stopRetrying();
+      const wait = reconnectDelay(failedAttempts++);
+      log.i(`chat: trying the connection again in ${wait} ms`);
+      retryTimer = setTimeout(() => {
+        retryTimer = null;
+        if (joinedThread === threadId && get().link === 'lost') {
+          join(threadId, true).catch((error) => log.e(error));
+        }
+      }, wait);
+    };
+
+    /** Hands a frame to the current connection; false when it is not open. */
+    const handOver = (threadId: number | null, content: string): boolean => {
+      if (!channel || channel.closedByClient || channel.socket.readyState !== OPEN) return false;
+      try {
+        channel.socket.send(JSON.stringify({ thread: threadId, content }));
+        return true;
+      } catch (error) {
+        log.e(error);
+        return false;
+      }
+    };
+
+    /** Sends the joined thread's waiting messages in order, each once, while the connection takes them. */
+    const flushOutbox = () => {
+      const room = currentRoom();
+      if (!room || room.threadId === null || get().link !== 'live') return;
+      let typed = room.content;
+      let outbox = get().outbox;
+      for (const message of outbox) {
+        if (message.threadId !== room.threadId) continue;
+        if (!handOver(message.threadId, message.content)) break;
+        outbox = outbox.filter((m) => m !== message);
+        // The field held it until now: it is sent, so the field empties.
+        if (typed === message.content) typed = '';
+      }
+      set({ outbox });
+      if (typed !== room.content) setData(room.copyWith({ content: typed }));
+    };
+
+    /**
+     * Takes a first page of `threadId` into the room: the first of a thread replaces the list
+     * (with the frames that came while it was on its way); one of the thread shown already is
+     * merged by id, so the earlier pages stay and nothing shows twice.
+     */
+    const takeFirstPage = (threadId: number, envelope: CommentsResultWrapper, room: ChatRoom) => {
+      const shown = room.comments_wrapper?.results;
+      if (pageThreadId === threadId && shown && envelope.results) {
+        const known = [...shown, ...pending];
+        const incoming = envelope.results;
+        if (!inFlight(threadId)) pending = [];
+        // A page with nothing in common leaves a gap: it starts the list again, and the
+        // earlier messages come back through its `next` link.
+        const wrapper = overlaps(known, incoming)
+          ? {
+              count: envelope.count,
+              next: room.comments_wrapper?.next ?? null,
+              previous: envelope.previous,
+              results: mergeComments(known, incoming),
+            }
+          : { ...envelope, results: mergeComments(pending, incoming) };
+        setData(room.copyWith({ comments_wrapper: wrapper }));
+        return;
+      }
+      if (threadId === room.threadId) {
+        if (envelope.results && pending.length > 0) {
+          const known = idsOf(envelope.results);
+          for (const comment of pending) {
+            if (comment.id === null || !known.has(comment.id)) envelope.results.unshift(comment);
+          }
+        }
+        if (!inFlight(threadId)) pending = [];
+      }
+      pageThreadId = threadId;
+      setData(room.copyWith({ comments_wrapper: envelope }));
+    };
+
+    /** After a reconnect: the first page again, for what was said while the room was away. */
+    const catchUp = async (threadId: number) => {
+      fetchesInFlight.set(threadId, (fetchesInFlight.get(threadId) ?? 0) + 1);
+      let envelope;
+      try {
+        envelope = await new AppServices().getComments(threadId);
+      } catch (error) {
+        // The room stays as it is; the next reconnect or tap fetches again.
+        log.e(error);
+        return;
+      } finally {
+        fetchesInFlight.set(threadId, (fetchesInFlight.get(threadId) ?? 1) - 1);
+      }
+      const room = currentRoom();
+      if (room && room.threadId === threadId) takeFirstPage(threadId, envelope, room);
+    };
+
+    const join = async (threadId: number, reconnecting: boolean) => {
+      const generation = ++joinGeneration;
+      stopRetrying();
+      if (!reconnecting || joinedThread !== threadId) failedAttempts = 0;
+      if (joinedThread !== threadId) {
+        // An earlier page on its way belongs to the thread left.
+        olderGeneration++;
+        set({ older: 'idle' });
+      }
+      joinedThread = threadId;
+      attempting = true;
+      set({ link: reconnecting ? 'lost' : 'joining' });
+      stopWatchdog();
+      pending = [];
+      get().leaveChat();
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      if (generation !== joinGeneration) return;
+      const joined = requireRoom().copyWith({ threadId, has_websocket_error: false });
+      // Another thread's messages must not stand under this thread's title until its page
+      // comes; a rejoin of the same thread keeps its list.
+      setData(
+        pageThreadId === threadId
+          ? joined
+          : new ChatRoom(null, joined.has_websocket_error, joined.threadId, joined.content),
+      );
+      let connection: Connection | null = null;
+      try {
+        const token = await localStorage.readToken();
+        if (generation !== joinGeneration) return;
+        connection = open(chatUrl(threadId, token), webSocketBaseUrl());
+        channel = connection;
+        const mine = connection;
+        connection.socket.addEventListener('message', (event) => onFrame(mine, event));
+        connection.socket.addEventListener('close', () => {
+          // Messages typed from now on wait in the outbox instead of going nowhere.
+          if (mine === channel && !mine.closedByClient) set({ link: 'lost' });
+        });
+        await connection.opened;
+        if (generation !== joinGeneration) {
+          // Replaced while it was opening: the newer join owns the room now.
+          closeByClient(connection);
+          return;
+        }
+        attempting = false;
+        failedAttempts = 0;
+        stopWatchdog();
+        timer = setInterval(tick, WATCHDOG_PERIOD_MS);
+        set({ link: 'live' });
+        setData(requireRoom().copyWith());
+        flushOutbox();
+        if (reconnecting) void catchUp(threadId);
+      } catch (error) {
+        log.e(error);
+        if (generation !== joinGeneration) return;
+        attempting = false;
+        setData(requireRoom().copyWith({ has_websocket_error: true }));
+        set({ link: 'lost' });
+        retryLater(threadId);
       }
     };
 
     return {
       room: { status: 'loading', value: null },
+      link: 'idle',
+      outbox: [],
+      older: 'idle',
 
       async build() {
         const room = new ChatRoom();
@@ -204,57 +410,10 @@ export function createCommentsNotifier(): CommentsStore {
           setData(room.copyWith());
           return;
         }
-        if (threadId === room.threadId) {
-          if (envelope.results && pending.length > 0) {
-            const known = idsOf(envelope.results);
-            for (const comment of pending) {
-              if (comment.id === null || !known.has(comment.id)) envelope.results.unshift(comment);
-            }
-          }
-          if (!inFlight(threadId)) pending = [];
-        }
-        pageThreadId = threadId;
-        setData(room.copyWith({ comments_wrapper: envelope }));
+        takeFirstPage(threadId, envelope, room);
       },
 
-      async joinChat(threadId) {
-        const generation = ++joinGeneration;
-        stopWatchdog();
-        pending = [];
-        get().leaveChat();
-        await new Promise((resolve) => setTimeout(resolve, 0));
-        if (generation !== joinGeneration) return;
-        const joined = requireRoom().copyWith({ threadId, has_websocket_error: false });
-        // Another thread's messages must not stand under this thread's title until its page
-        // comes; a rejoin of the same thread keeps its list (no new page is fetched then).
-        setData(
-          pageThreadId === threadId
-            ? joined
-            : new ChatRoom(null, joined.has_websocket_error, joined.threadId, joined.content),
-        );
-        let connection: Connection | null = null;
-        try {
-          const token = await localStorage.readToken();
-          if (generation !== joinGeneration) return;
-          connection = open(chatUrl(threadId, token), webSocketBaseUrl());
-          channel = connection;
-          const mine = connection;
-          connection.socket.addEventListener('message', (event) => onFrame(mine, event));
-          await connection.opened;
-          if (generation !== joinGeneration) {
-            // Replaced while it was opening: the newer join owns the room now.
-            closeByClient(connection);
-            return;
-          }
-          stopWatchdog();
-          timer = setInterval(tick, WATCHDOG_PERIOD_MS);
-          setData(requireRoom().copyWith());
-        } catch (error) {
-          log.e(error);
-          if (generation !== joinGeneration) return;
-          setData(requireRoom().copyWith({ has_websocket_error: true }));
-        }
-      },
+      joinChat: (threadId) => join(threadId, false),
 
       leaveChat() {
         const room = currentRoom() ?? new ChatRoom();
@@ -264,15 +423,64 @@ export function createCommentsNotifier(): CommentsStore {
       },
 
       sendMessage() {
-        if (!channel) return;
         const room = requireRoom();
-        const frame = JSON.stringify({ thread: room.threadId, content: room.content });
+        if (room.threadId === null) return false;
+        const earlier = get().outbox.some((m) => m.threadId === room.threadId);
+        if (!earlier && handOver(room.threadId, room.content)) return true;
+        const message = {
+          localId: `unsent-${nextLocalId++}`,
+          threadId: room.threadId,
+          content: room.content,
+        };
+        set({ outbox: [...get().outbox, message] });
+        // Earlier ones waiting on a live connection (a retry cut short): send them all in order.
+        flushOutbox();
+        return false;
+      },
+
+      retryMessage(localId) {
+        if (!get().outbox.some((m) => m.localId === localId)) return;
+        if (get().link === 'live') flushOutbox();
+        else get().reconnectNow();
+      },
+
+      deleteMessage(localId) {
+        set({ outbox: get().outbox.filter((m) => m.localId !== localId) });
+      },
+
+      async loadOlderComments() {
+        if (get().older === 'loading') return;
+        const start = currentRoom();
+        const threadId = start?.threadId ?? null;
+        let next = start?.comments_wrapper?.next ?? null;
+        if (threadId === null || next === null || pageThreadId !== threadId) return;
+        const generation = olderGeneration;
+        set({ older: 'loading' });
+        let outcome: 'idle' | 'failed' = 'idle';
         try {
-          channel.socket.send(frame);
+          for (let hop = 0; next !== null && hop < MAX_OLDER_HOPS; hop++) {
+            const page = await getCommentsPage(next);
+            const room = currentRoom();
+            const wrapper = room?.comments_wrapper;
+            // The member moved on to another thread (or logged out) meanwhile.
+            if (generation !== olderGeneration || !room || room.threadId !== threadId) break;
+            if (!wrapper?.results || pageThreadId !== threadId) break;
+            const results = mergeComments(wrapper.results, page.results ?? []);
+            const added = results.length > wrapper.results.length;
+            next = page.next;
+            setData(room.copyWith({ comments_wrapper: { ...wrapper, next, results } }));
+            if (added) break;
+          }
         } catch (error) {
-          // Not open (still opening, or ended): nothing is sent and nothing is kept.
           log.e(error);
+          outcome = 'failed';
         }
+        if (generation === olderGeneration) set({ older: outcome });
+      },
+
+      reconnectNow() {
+        if (joinedThread === null || get().link !== 'lost' || attempting) return;
+        join(joinedThread, true).catch((error) => log.e(error));
       },
 
       setContent(content) {
@@ -281,17 +489,24 @@ export function createCommentsNotifier(): CommentsStore {
 
       reset() {
         joinGeneration++;
+        olderGeneration++;
+        joinedThread = null;
+        attempting = false;
+        failedAttempts = 0;
+        stopRetrying();
         stopWatchdog();
         if (channel) closeByClient(channel);
         channel = null;
         pending = [];
         pageThreadId = null;
         fetchesInFlight.clear();
+        set({ link: 'idle', outbox: [], older: 'idle' });
         setData(new ChatRoom());
       },
     };
   });
   void store.getState().build();
+  onReconnectChance(() => store.getState().reconnectNow());
   return store;
 }
 

@@ -23,3 +23,20 @@ export async function getComments(threadId: number): Promise<CommentsResultWrapp
     statusMessage: (status) => `Thread messages failed (status ${status})`,
   });
 }
+
+/**
+ * A further page of a thread's messages, from the `next` link of the page before. Only the
+ * link's path and query are taken, appended to this app's server: the member's token goes
+ * nowhere else, and a server behind a proxy that writes its own host into the links works.
+ */
+export async function getCommentsPage(link: string): Promise<CommentsResultWrapper> {
+  const path = link.replace(/^[a-z][a-z0-9+.-]*:\/\/[^/?#]*/i, '');
+  if (!/^\/quillmere\/api\/comments\/?\?/.test(path)) {
+    throw new Error(`Not a page of thread messages: ${link}`);
+  }
+  return getRecord(apiUrl(path), CommentsResultWrapper.fromJson, {
+    label: 'earlier thread comments',
+    logBody: true,
+    statusMessage: (status) => `Earlier thread messages failed (status ${status})`,
+  });
+}

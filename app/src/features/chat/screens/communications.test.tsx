@@ -1,5 +1,6 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor as waitForUi } from '@testing-library/react-native';
 import { FlatList } from 'react-native';
+import { WebSocket as NodeWebSocket } from 'ws';
 
 import { asyncAuthProvider } from '@/features/auth';
 import { CommentsResultWrapper } from '@/features/chat/comments_model';
@@ -7,6 +8,12 @@ import { ThreadsModel } from '@/features/chat/threads_model';
 import { ChatRoom } from '@/features/chat/chat_room';
 import { commentsProvider, type AsyncRoom } from '@/features/chat/comments_notifier';
 import { renderWithApp } from '@test/support/render_with_app';
+import {
+  localServerForTests,
+  waitFor,
+  type SocketConnection,
+} from '@test/support/local_test_server';
+import { __store } from '@test/fakes/expo_secure_store';
 import { CommunicationsPage } from './communications';
 
 const ME = 1;
@@ -114,27 +121,6 @@ describe('CommunicationsPage', () => {
     view.unmount();
   });
 
-  it('shows Send with text, sends and clears; a failed connection leaves it inert', async () => {
-    setRoom(dataRoom({}, []));
-    const sendMessage = jest.fn();
-    act(() => commentsProvider().setState({ sendMessage }));
-    renderPage();
-    expect(screen.queryByLabelText('Send')).toBeNull();
-    fireEvent.changeText(screen.getByLabelText('Enter your response'), 'H');
-    expect(commentsProvider().getState().room.value?.content).toBe('H');
-    fireEvent.press(screen.getByLabelText('Send'));
-    expect(sendMessage).toHaveBeenCalledTimes(1);
-    expect(commentsProvider().getState().room.value?.content).toBe('');
-    expect(screen.getByLabelText('Enter your response').props.value).toBe('');
-    expect(screen.queryByLabelText('Send')).toBeNull();
-
-    setRoom(dataRoom({ has_websocket_error: true, content: 'typed before' }, []));
-    const send = screen.getByLabelText('Send');
-    expect(send).toBeDisabled();
-    fireEvent.press(send);
-    expect(sendMessage).toHaveBeenCalledTimes(1);
-  });
-
   it('draws only a window of a long thread and keeps bubbles when a message arrives', () => {
     const many = Array.from({ length: 5000 }, (_, i) => message(5000 - i, i % 2 ? ME : 7, `n${i}`));
     setRoom(dataRoom({}, many));
@@ -153,5 +139,112 @@ describe('CommunicationsPage', () => {
     expect(screen.getByText('newest')).toBeTruthy();
     // Keys follow the comment ids: the bubble already shown is kept, not made anew.
     expect(screen.getByText('n0')).toBe(bottom);
+  });
+});
+
+describe('CommunicationsPage on a live room', () => {
+  const srv = localServerForTests();
+  const chat = () => commentsProvider().getState();
+  const shownIds = () => chat().room.value?.comments_wrapper?.results?.map((c) => c.id);
+
+  beforeAll(() => {
+    Object.defineProperty(globalThis, 'WebSocket', {
+      value: NodeWebSocket,
+      configurable: true,
+      writable: true,
+    });
+  });
+  beforeEach(() => {
+    __store.reset({ token: 't'.repeat(40) });
+    srv.routes.clear();
+    srv.hits.length = 0;
+    srv.refuseSockets = null;
+  });
+  afterEach(() => act(() => chat().reset()));
+
+  /** Thread 41 joined with its first page, and the page drawn. */
+  async function openRoom(body: unknown): Promise<SocketConnection> {
+    srv.routes.set('GET /quillmere/api/comments?thread=41', () => ({ body }));
+    const connection = srv.nextConnection();
+    await act(async () => {
+      await Promise.all([chat().joinChat(41), chat().fetchCommentsForms(41)]);
+    });
+    renderPage();
+    return connection;
+  }
+  const field = () => screen.getByLabelText('Enter your response');
+  const type = (text: string) => fireEvent.changeText(field(), text);
+
+  it('clears the field only for a frame handed to the open connection; otherwise the message waits, marked not sent', async () => {
+    const connection = await openRoom({ results: [message(1, 7, 'Hi')] });
+    type('First');
+    fireEvent.press(screen.getByLabelText('Send'));
+    await waitFor(() => connection.frames.length === 1);
+    expect(connection.frames).toEqual(['{"thread":41,"content":"First"}']);
+    expect(field().props.value).toBe('');
+    expect(screen.queryByLabelText('Send')).toBeNull();
+    expect(screen.queryByText('Reconnecting...')).toBeNull();
+
+    // The server goes away and refuses the room's attempts to come back.
+    srv.refuseSockets = 503;
+    connection.socket.close(1001);
+    await screen.findByText('Reconnecting...');
+    type('Dropped');
+    fireEvent.press(screen.getByLabelText('Send'));
+    type('Second');
+    fireEvent.press(screen.getByLabelText('Send'));
+    expect(field().props.value).toBe('Second');
+    expect(screen.getAllByTestId('bubble-unsent')).toHaveLength(2);
+    expect(screen.getAllByText('Not sent')).toHaveLength(2);
+    // Bottom one is the newest; delete the older one.
+    fireEvent.press(screen.getAllByText('Delete')[1]);
+    expect(screen.getAllByTestId('bubble-unsent')).toHaveLength(1);
+
+    srv.refuseSockets = null;
+    const back = srv.nextConnection();
+    fireEvent.press(screen.getByText('Retry'));
+    const again = await back;
+    await waitFor(() => again.frames.length === 1);
+    expect(again.frames).toEqual(['{"thread":41,"content":"Second"}']);
+    await waitForUi(() => expect(screen.queryByTestId('bubble-unsent')).toBeNull());
+    expect(field().props.value).toBe('');
+    expect(screen.queryByText('Reconnecting...')).toBeNull();
+  }, 15000);
+
+  it('reaching the oldest message loads the earlier page and keeps the bubbles shown', async () => {
+    const next = `${srv.httpUrl}/quillmere/api/comments?thread=41&page=2`;
+    srv.routes.set('GET /quillmere/api/comments?thread=41&page=2', () => ({
+      body: { next: null, results: [message(2, 7, 'Older'), message(1, 7, 'Oldest')] },
+    }));
+    await openRoom({ next, results: [message(3, 7, 'Newest'), message(2, 7, 'Older')] });
+    const newest = screen.getByText('Newest');
+    await act(async () => {
+      screen.UNSAFE_getByType(FlatList).props.onEndReached({ distanceFromEnd: 0 });
+    });
+    await screen.findByText('Oldest');
+    expect(shownIds()).toEqual([3, 2, 1]);
+    expect(screen.getByText('Newest')).toBe(newest);
+    expect(screen.getAllByText('Older')).toHaveLength(1);
+  });
+
+  it('an earlier page that fails says so above the list and can be asked for again', async () => {
+    let fail = true;
+    srv.routes.set('GET /quillmere/api/comments?thread=41&page=2', () =>
+      fail ? { status: 500 } : { body: { next: null, results: [message(1, 7, 'Oldest')] } },
+    );
+    await openRoom({
+      next: `${srv.httpUrl}/quillmere/api/comments?thread=41&page=2`,
+      results: [message(3, 7, 'Newest')],
+    });
+    await act(async () => {
+      screen.UNSAFE_getByType(FlatList).props.onEndReached({ distanceFromEnd: 0 });
+    });
+    const again = await screen.findByText(
+      'Earlier messages could not be loaded. Tap to try again.',
+    );
+    expect(screen.getByText('Newest')).toBeTruthy();
+    fail = false;
+    fireEvent.press(again);
+    await screen.findByText('Oldest');
   });
 });

@@ -1,7 +1,7 @@
 import { NavigationRouteContext } from '@react-navigation/native';
-import { memo, useContext, useState } from 'react';
+import { memo, useContext, useMemo, useState } from 'react';
 import { useStore } from 'zustand';
-import { FlatList, StyleSheet, Text, TextInput, View } from 'react-native';
+import { FlatList, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { ActivityIndicator, Appbar, IconButton } from 'react-native-paper';
 
 import { AppColors } from '@/core/presentation/themes/colors';
@@ -11,9 +11,10 @@ import type { RootStackParamList } from '@/route_params';
 import { isPoll, type Comment, type CommentsResultWrapper } from '@/features/chat/comments_model';
 import type { ThreadsModel } from '@/features/chat/threads_model';
 import type { ChatRoom } from '@/features/chat/chat_room';
-import { commentsProvider } from '@/features/chat/comments_notifier';
+import { commentsProvider, type OutgoingMessage } from '@/features/chat/comments_notifier';
 import { currentMemberId } from '@/features/auth';
 import { chatBox } from '@/features/chat/widgets/chat_box';
+import { UnsentBubble } from '@/features/chat/widgets/unsent_bubble';
 import { PollContainer } from '@/features/polls';
 import { SearchBarContainer } from '@/core/presentation/widgets/search_bar_container';
 
@@ -67,32 +68,60 @@ function Centred() {
   );
 }
 
+/** A row of the message list: the server's comment, or an own message still waiting to go. */
+type Row = Comment | OutgoingMessage;
+const isUnsent = (row: Row): row is OutgoingMessage => 'localId' in row;
+
+const chat = () => commentsProvider().getState();
+const retry = (localId: string) => chat().retryMessage(localId);
+const remove = (localId: string) => chat().deleteMessage(localId);
+const loadOlder = () => void chat().loadOlderComments();
+
 function MessageView() {
   const room = useShownRoom();
+  const outbox = useStore(commentsProvider(), (state) => state.outbox);
   const wrapper = room.comments_wrapper;
   const memberId = currentMemberId();
+  const unsent = useMemo(
+    () => outbox.filter((message) => message.threadId === room.threadId).reverse(),
+    [outbox, room.threadId],
+  );
+  const results = wrapper?.results;
+  // Arriving messages go into the same list in place; the room copy says "draw again".
+  const rows = useMemo<readonly Row[]>(
+    () => (unsent.length === 0 ? (results ?? []) : [...unsent, ...(results ?? [])]),
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- `room` changes with every message
+    [unsent, results, room],
+  );
   return (
     <View style={styles.body}>
       <SearchBarContainer />
-      {wrapper ? (
-        <FlatList
+      {wrapper || unsent.length > 0 ? (
+        <FlatList<Row>
           inverted
           style={styles.list}
-          data={wrapper.results ?? []}
-          // Arriving messages go into the same list in place; the room copy says "draw again".
+          data={rows}
           extraData={room}
           keyExtractor={keyOf}
           initialNumToRender={15}
           maxToRenderPerBatch={15}
           windowSize={9}
-          renderItem={({ item, index }) => (
-            <ChatRow
-              comment={item}
-              index={index}
-              wrapper={wrapper}
-              isOther={memberId === null || item.author?.id !== memberId}
-            />
-          )}
+          // The end of an inverted list is its top: the oldest message shown.
+          onEndReached={loadOlder}
+          onEndReachedThreshold={0.5}
+          ListFooterComponent={OlderPages}
+          renderItem={({ item, index }) =>
+            isUnsent(item) ? (
+              <UnsentBubble message={item} onRetry={retry} onDelete={remove} />
+            ) : wrapper ? (
+              <ChatRow
+                comment={item}
+                index={index - unsent.length}
+                wrapper={wrapper}
+                isOther={memberId === null || item.author?.id !== memberId}
+              />
+            ) : null
+          }
         />
       ) : (
         <View style={styles.list} />
@@ -101,8 +130,22 @@ function MessageView() {
   );
 }
 
-const keyOf = (comment: Comment, index: number) =>
-  comment.id === null ? `no-id-${index}` : String(comment.id);
+/** Above the oldest message: the earlier page on its way, or a way to ask for it again. */
+function OlderPages() {
+  const older = useStore(commentsProvider(), (state) => state.older);
+  if (older === 'loading') return <ActivityIndicator style={styles.older} />;
+  if (older === 'idle') return null;
+  return (
+    <Pressable accessibilityRole="button" onPress={loadOlder} style={styles.older}>
+      <Text style={TextStyles.normalBlueTextStyle}>
+        Earlier messages could not be loaded. Tap to try again.
+      </Text>
+    </Pressable>
+  );
+}
+
+const keyOf = (row: Row, index: number) =>
+  isUnsent(row) ? row.localId : row.id === null ? `no-id-${index}` : String(row.id);
 
 interface ChatRowProps {
   comment: Comment;
@@ -133,40 +176,51 @@ const ChatRow = memo(
 
 function InputLine() {
   const [text, setText] = useState('');
-  const hasContent = useStore(commentsProvider(), (state) => state.room.value?.content !== '');
-  const hasError = useStore(
-    commentsProvider(),
-    (state) => state.room.value?.has_websocket_error ?? false,
-  );
+  const content = useStore(commentsProvider(), (state) => state.room.value?.content ?? '');
+  const lost = useStore(commentsProvider(), (state) => state.link === 'lost');
+  // A message that waited in the outbox empties the field once it has gone out.
+  const [seenContent, setSeenContent] = useState(content);
+  if (content !== seenContent) {
+    setSeenContent(content);
+    if (content === '') setText('');
+  }
   const send = () => {
-    const chat = commentsProvider().getState();
-    chat.sendMessage();
-    chat.setContent('');
-    setText('');
+    // Only a frame handed to an open connection clears the field; otherwise the message waits,
+    // shown as not sent, and the field keeps it until it goes.
+    if (chat().sendMessage()) {
+      chat().setContent('');
+      setText('');
+    }
   };
   return (
-    <View style={styles.inputRow}>
-      <TextInput
-        style={[TextStyles.normalTextStyle, styles.input]}
-        value={text}
-        placeholder="Enter your response"
-        placeholderTextColor={TextStyles.hintTextStyle.color}
-        accessibilityLabel="Enter your response"
-        onChangeText={(value) => {
-          setText(value);
-          commentsProvider().getState().setContent(value);
-        }}
-      />
-      {hasContent ? (
-        <IconButton
-          icon="send"
-          iconColor={AppColors.brandBlue}
-          accessibilityLabel="Send"
-          disabled={hasError}
-          onPress={send}
-          style={styles.send}
-        />
+    <View>
+      {lost ? (
+        <Text accessibilityLiveRegion="polite" role="status" style={styles.reconnecting}>
+          Reconnecting...
+        </Text>
       ) : null}
+      <View style={styles.inputRow}>
+        <TextInput
+          style={[TextStyles.normalTextStyle, styles.input]}
+          value={text}
+          placeholder="Enter your response"
+          placeholderTextColor={TextStyles.hintTextStyle.color}
+          accessibilityLabel="Enter your response"
+          onChangeText={(value) => {
+            setText(value);
+            chat().setContent(value);
+          }}
+        />
+        {content !== '' ? (
+          <IconButton
+            icon="send"
+            iconColor={AppColors.brandBlue}
+            accessibilityLabel="Send"
+            onPress={send}
+            style={styles.send}
+          />
+        ) : null}
+      </View>
     </View>
   );
 }
@@ -182,6 +236,12 @@ const styles = StyleSheet.create({
   inputRow: { flexDirection: 'row', alignItems: 'center', width: '100%', paddingHorizontal: 8 },
   input: { flex: 1, minHeight: 44, paddingHorizontal: 8 },
   send: { width: 44, height: 44, margin: 0 },
+  reconnecting: {
+    ...TextStyles.normalBlueTextStyle,
+    textAlign: 'center',
+    paddingTop: 6,
+  },
+  older: { alignItems: 'center', padding: 12, minHeight: 44 },
   pollBox: {
     backgroundColor: AppColors.white,
     borderWidth: 1,

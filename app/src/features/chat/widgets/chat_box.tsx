@@ -29,6 +29,8 @@ interface BubbleProps {
   dateCreated: string;
   isOther: boolean;
   author: User | null;
+  /** Set for a bubble that is not the server's comment (an own message not sent yet). */
+  testID?: string;
 }
 
 /** One chat bubble: somebody else's on the left in white, the member's own on the right in blue. */
@@ -53,6 +55,7 @@ export const ChatBubble = memo(function ChatBubble({
   dateCreated,
   isOther,
   author,
+  testID,
 }: BubbleProps) {
   const { width } = useWindowDimensions();
   const date = formatChatDate(dateCreated);
@@ -64,7 +67,7 @@ export const ChatBubble = memo(function ChatBubble({
       <View
         accessible
         accessibilityLabel={[name, message, date].filter(Boolean).join(', ')}
-        testID={isOther ? 'bubble-other' : 'bubble-own'}
+        testID={testID ?? (isOther ? 'bubble-other' : 'bubble-own')}
         style={[styles.bubble, { width: width / 1.3 }, isOther ? styles.other : styles.own]}
       >
         <View style={styles.authorRow}>
