@@ -7,7 +7,8 @@ import type { User } from '@/features/auth';
 import { asyncAuthProvider } from '@/features/auth';
 import { jsonServerForTests } from '@test/support/json_server';
 import { renderWithApp } from '@test/support/render_with_app';
-import { Dashboard, FIGURES_ERROR_TEXT, RETRY_TEXT } from './dashboard';
+import { RETRY_TEXT } from '@/core/presentation/widgets/failure_notice';
+import { Dashboard, FIGURES_ERROR_TEXT } from './dashboard';
 
 // The ring's drawing is tested on its own; here its animation would only add noise.
 jest.mock('@/features/dashboard/widgets/dashboard_ring_chart', () => ({

@@ -19,6 +19,7 @@ import {
   refreshDataCollectionForms,
 } from '@/features/forms';
 import { pullToRefresh } from '@/core/presentation/widgets/pull_to_refresh';
+import { FailureNotice } from '@/core/presentation/widgets/failure_notice';
 import { currentMember } from '@/features/auth';
 import { formatLocal, SUBMISSION_PATTERN } from '@/core/presentation/date_formats';
 import { categoryContainer } from '@/features/dashboard/widgets/dashboard_category';
@@ -31,7 +32,6 @@ import {
 const RECENT_LIMIT = 5;
 
 export const FIGURES_ERROR_TEXT = 'The figures could not be loaded.';
-export const RETRY_TEXT = 'Try again';
 
 /** The dashboard's dispatch page: the server's first page, without a page number. */
 export function getParamsStr(clientCompanyId: number): string {
@@ -122,26 +122,6 @@ function RecentList({ clientCompanyId }: { clientCompanyId: number }) {
   );
 }
 
-/** Where the ring would be when the figures failed: what happened, and the way on. */
-function FiguresError({ size, onRetry }: { size: number; onRetry: () => void }) {
-  return (
-    <View style={[styles.figuresError, { minHeight: size }]}>
-      <Text style={[TextStyles.normalTextStyle, styles.centredText]} accessibilityRole="alert">
-        {FIGURES_ERROR_TEXT}
-      </Text>
-      <Button
-        mode="contained"
-        buttonColor={AppColors.brandBlue}
-        labelStyle={TextStyles.buttonTextStyle}
-        contentStyle={styles.buttonContent}
-        onPress={onRetry}
-      >
-        {RETRY_TEXT}
-      </Button>
-    </View>
-  );
-}
-
 /** The "Home" tab: greeting, the company's figures, the tiles and the recent submissions. */
 export function Dashboard({ clientCompanyId }: { clientCompanyId: number }) {
   const client = useQueryClient();
@@ -185,7 +165,11 @@ export function Dashboard({ clientCompanyId }: { clientCompanyId: number }) {
       </View>
 
       {metrics.status === 'error' ? (
-        <FiguresError size={chartSize} onRetry={refresh} />
+        <FailureNotice
+          message={FIGURES_ERROR_TEXT}
+          onAction={refresh}
+          style={[styles.figuresError, { minHeight: chartSize }]}
+        />
       ) : (
         <View style={styles.chart}>
           <DashboardRingChart rows={chartRows(metrics.data)} size={chartSize} width={chartWidth} />
