@@ -22,6 +22,43 @@ async function openDashboard(page: Page): Promise<void> {
   await page.getByRole('tab', { name: 'Home', exact: true }).waitFor();
 }
 
+test('sign-in with the server stopped reads in plain words, and works once it is back', async () => {
+  const { page } = await harness.newPage();
+  await page.goto('/');
+  await page.getByLabel('Email Address').waitFor();
+  await harness.stopServer();
+  try {
+    await signIn(page, MEMBERS.demo.email);
+    await page.getByText('Cannot reach the server. Check your connection and try again.').waitFor();
+    assert.equal(await page.getByText('Failed to fetch').count(), 0);
+  } finally {
+    await harness.startServerAgain();
+  }
+  // Enter in the password field signs in.
+  await page.getByLabel('Enter Password').press('Enter');
+  await page.getByText('Choose Client Company', { exact: true }).waitFor();
+});
+
+test('figures that fail leave the dashboard with a message and "Try again", which works', async () => {
+  const { page } = await harness.newPage();
+  const metrics = /\/quillmere\/api\/client-companies\/\d+\/dashboard-metrics$/;
+  await page.route(metrics, (route) =>
+    route.fulfill({
+      status: 500,
+      contentType: 'application/json',
+      body: '{"detail":"Server error."}',
+    }),
+  );
+  await openDashboard(page);
+  await page.getByText('The figures could not be loaded.', { exact: true }).waitFor();
+  await page.getByText('Ready for today?', { exact: true }).waitFor();
+  await page.getByText('Recently Completed', { exact: true }).waitFor();
+  await page.unroute(metrics);
+  await page.getByRole('button', { name: 'Try again' }).click();
+  await page.getByTestId('ring-chart').waitFor();
+  assert.equal(await page.getByText('The figures could not be loaded.').count(), 0);
+});
+
 interface Box {
   x: number;
   y: number;
