@@ -1,26 +1,9 @@
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 
-import type { Page } from 'playwright-core';
+import { harnessForTests, MEMBERS, openCompanyHome, signIn } from '../fixtures/harness.ts';
 
-import { type Harness, MEMBERS, signIn, startHarness } from '../fixtures/harness.ts';
-
-let harness: Harness;
-
-before(async () => {
-  harness = await startHarness();
-});
-
-after(async () => {
-  await harness?.close();
-});
-
-async function openDashboard(page: Page): Promise<void> {
-  await page.goto('/');
-  await signIn(page, MEMBERS.demo.email);
-  await page.getByRole('button', { name: 'Northwind Cooperative' }).click();
-  await page.getByRole('tab', { name: 'Home', exact: true }).waitFor();
-}
+const harness = harnessForTests();
 
 test('sign-in with the server stopped reads in plain words, and works once it is back', async () => {
   const { page } = await harness.newPage();
@@ -49,7 +32,7 @@ test('figures that fail leave the dashboard with a message and "Try again", whic
       body: '{"detail":"Server error."}',
     }),
   );
-  await openDashboard(page);
+  await openCompanyHome(page, MEMBERS.demo.email);
   await page.getByText('The figures could not be loaded.', { exact: true }).waitFor();
   await page.getByText('Ready for today?', { exact: true }).waitFor();
   await page.getByText('Recently Completed', { exact: true }).waitFor();
@@ -77,7 +60,7 @@ function luminance(colour: string): number {
 
 test('the ring is whole below the app bar at 412 x 915 and no label is clipped', async () => {
   const { page } = await harness.newPage();
-  await openDashboard(page);
+  await openCompanyHome(page, MEMBERS.demo.email);
   const chart = page.getByTestId('ring-chart');
   await chart.locator('text').first().waitFor();
 
