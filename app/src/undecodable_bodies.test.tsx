@@ -19,6 +19,7 @@ import { FormPage } from '@/features/forms/screens/form_page';
 import { ThreadSelection } from '@/features/chat/screens/thread_selection';
 
 jest.mock('@/navigation/navigation_ref', () => ({
+  ...jest.requireActual('@/navigation/navigation_ref'),
   pushRoute: jest.fn(),
   goBack: jest.fn(),
 }));

@@ -14,7 +14,7 @@ async function openCompany(page: Page, company: string): Promise<void> {
   await page.getByRole('button', { name: company }).click();
 }
 
-test('the member pages through the dispatched forms, starts a submission and sees it after a refresh', async () => {
+test('the member pages through the dispatched forms, starts a submission and finds it on the card after Back', async () => {
   const { page } = await harness.newPage();
   const listQueries: string[] = [];
   page.on('request', (request) => {
@@ -65,14 +65,16 @@ test('the member pages through the dispatched forms, starts a submission and see
   const createdResponse = await created;
   assert.ok(createdResponse.ok(), `creating the submission answered ${createdResponse.status()}`);
   const instance = (await createdResponse.json()) as { id: number };
+  const isPageOne = (request: { url(): string }) =>
+    request.url().includes('/quillmere/api/form-dispatches/?client_company=1&page=1&');
+  const refetchedOnBack = page.waitForRequest(isPageOne);
   await page.getByRole('button', { name: 'Back' }).last().click();
 
-  // Back on the list as it was: the new submission shows only after a refresh.
-  await page.getByText('Site Inspection', { exact: true }).waitFor();
-  assert.equal(await page.getByText(`#${instance.id}`, { exact: true }).count(), 0);
-  const refetched = page.waitForRequest((request) =>
-    request.url().includes('/quillmere/api/form-dispatches/?client_company=1&page=1&'),
-  );
+  // Closing the questionnaire fetches the shown page again: the new submission is on its card.
+  await refetchedOnBack;
+  await page.getByText(`#${instance.id}`, { exact: true }).waitFor();
+  // Pull-to-refresh sends the same request, and the row stays.
+  const refetched = page.waitForRequest(isPageOne);
   const box = await page.getByText('Site Inspection', { exact: true }).boundingBox();
   assert.ok(box);
   await pullToRefresh(page, { x: box.x + box.width / 2, y: box.y + box.height / 2 });

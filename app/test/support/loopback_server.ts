@@ -107,3 +107,17 @@ export function serverForTests<S extends { close(): Promise<void> }>(start: () =
     set: (_target, key, value) => Reflect.set(running(), key, value),
   });
 }
+
+/**
+ * Points the app's settings at a loopback port where nothing listens any more, so every
+ * request is refused as by a stopped server. `setServerUrlsForTesting()` undoes it.
+ */
+export async function pointAtClosedPort(): Promise<string> {
+  const server = http.createServer();
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as AddressInfo;
+  await new Promise<void>((resolve) => server.close(() => resolve()));
+  const url = `http://127.0.0.1:${port}`;
+  setServerUrlsForTesting(url);
+  return url;
+}

@@ -44,7 +44,7 @@ export function dashboardMetricsProvider(clientCompanyId: number) {
 
 /**
  * Throws one company's figures away and fetches them anew; watchers see loading
- * meanwhile. The dashboard itself offers no refresh.
+ * meanwhile (the dashboard's pull-to-refresh and "Try again").
  */
 export function refreshDashboardMetrics(
   client: QueryClient | undefined,

@@ -2,6 +2,7 @@
 export {
   dataCollectionFormsProvider,
   dataCollectionParamsStr,
+  refreshDataCollectionForms,
 } from './data_collection_forms_notifier';
 export type { FormDispatchModel } from './form_dispatch_model';
 export { FormView } from './screens/form_view';

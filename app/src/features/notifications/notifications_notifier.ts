@@ -19,8 +19,8 @@ export const NotificationsNotifier = {
 };
 
 /**
- * App-wide and fetched once per run: kept after its screen closes, never refetched,
- * an error kept as well. Logout clears it with the rest of the query cache. The
+ * App-wide and fetched once per run: kept after its screen closes, refetched only when
+ * the member asks, an error kept as well. Logout clears it with the rest of the query cache. The
  * request is left to finish when the screen closes early, so it is still one per run.
  */
 export function notificationsProvider() {
@@ -34,8 +34,8 @@ export function notificationsProvider() {
 }
 
 /**
- * Throws the held list away and fetches it anew; watchers see loading meanwhile.
- * The notifications screen offers no refresh: the list is one per run.
+ * Throws the held list away and fetches it anew; watchers see loading meanwhile
+ * (the screen's pull-to-refresh and "Try again"). Nothing else fetches it again.
  */
 export function refreshNotifications(client?: QueryClient): void {
   refreshQuery(notificationsProvider().queryKey, client);

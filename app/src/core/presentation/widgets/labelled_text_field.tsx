@@ -27,6 +27,8 @@ interface Props<T extends FieldValues> {
   secure?: boolean;
   rules?: RegisterOptions<T, FieldPath<T>>;
   autoComplete?: 'email' | 'password' | 'new-password' | 'given-name' | 'family-name' | 'off';
+  /** Called for the keyboard's Enter (return) key; the field keeps its text. */
+  onSubmit?: () => void;
 }
 
 /** A label over a one-line text field, with the field's validation message under it. */
@@ -38,6 +40,7 @@ export function LabelledTextField<T extends FieldValues>({
   secure = false,
   rules,
   autoComplete,
+  onSubmit,
 }: Props<T>) {
   return (
     <Controller
@@ -59,6 +62,9 @@ export function LabelledTextField<T extends FieldValues>({
               autoCapitalize="none"
               autoCorrect={false}
               autoComplete={autoComplete}
+              onSubmitEditing={onSubmit}
+              returnKeyType={onSubmit ? 'go' : undefined}
+              submitBehavior={onSubmit ? 'blurAndSubmit' : undefined}
               invalid={error !== undefined}
               message={error?.message}
             />

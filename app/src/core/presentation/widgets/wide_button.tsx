@@ -1,4 +1,4 @@
-import { Pressable, StyleSheet, Text } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, Text } from 'react-native';
 
 import { h } from '@/core/presentation/scaling';
 import { AppColors } from '@/core/presentation/themes/colors';
@@ -7,14 +7,36 @@ import { TextStyles } from '@/core/presentation/themes/typography';
 // Plain pressables: these pages are the first a member sees, and every millisecond of their
 // first draw counts on a slow phone.
 
-/** The brand blue button as wide as the screen ("SIGN IN", "RESET PASSWORD", "Create Account"). */
-export function WideButton({ text, onPress }: { text: string; onPress: () => void }) {
+/**
+ * The brand blue button as wide as the screen ("SIGN IN", "RESET PASSWORD", "Create Account").
+ * While `busy` it shows a spinner beside its label and takes no presses.
+ */
+export function WideButton({
+  text,
+  onPress,
+  busy = false,
+}: {
+  text: string;
+  onPress: () => void;
+  busy?: boolean;
+}) {
   return (
     <Pressable
       accessibilityRole="button"
+      accessibilityLabel={text}
+      accessibilityState={{ busy, disabled: busy }}
+      disabled={busy}
       onPress={onPress}
-      style={({ pressed }) => [styles.button, pressed && styles.pressed]}
+      style={({ pressed }) => [styles.button, (pressed || busy) && styles.pressed]}
     >
+      {busy ? (
+        <ActivityIndicator
+          color={AppColors.white}
+          // The button itself says it is busy.
+          accessibilityElementsHidden
+          importantForAccessibility="no"
+        />
+      ) : null}
       <Text style={TextStyles.buttonTextStyle}>{text}</Text>
     </Pressable>
   );
@@ -41,6 +63,8 @@ const styles = StyleSheet.create({
     minHeight: Math.max(44, h(48)),
     alignItems: 'center',
     justifyContent: 'center',
+    flexDirection: 'row',
+    gap: 12,
     paddingHorizontal: 16,
   },
   link: { minHeight: 44, justifyContent: 'center', paddingHorizontal: 8 },

@@ -1,5 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
+import { setServerUrlsForTesting } from '@/core/config/settings';
+import { CANNOT_REACH_SERVER_TEXT } from '@/core/network/failure_text';
 import { configureLogging } from '@/core/utilities/logging_utils';
 import { snackBarMessenger } from '@/core/presentation/widgets/snack_bar_messenger';
 import { navigationRef } from '@/navigation/navigation_ref';
@@ -7,6 +9,7 @@ import { LoginResponse } from '@/features/auth/login_response';
 import { authServices } from '@/features/auth/auth_service';
 import { resetAsyncAuthForTesting } from '@/features/auth/auth_notifier';
 import { loginUserJson } from '@test/support/auth_test_server';
+import { pointAtClosedPort } from '@test/support/loopback_server';
 import { renderAuthPages } from '@test/support/render_pages';
 import { routeNames } from '@test/support/render_with_app';
 
@@ -29,7 +32,10 @@ describe('SignInPage', () => {
     resetAsyncAuthForTesting();
     snackBarMessenger.setState({ current: null });
   });
-  afterEach(() => jest.restoreAllMocks());
+  afterEach(() => {
+    jest.restoreAllMocks();
+    setServerUrlsForTesting();
+  });
 
   it('shows the page with its fields named by their labels', () => {
     renderAuthPages();
@@ -80,7 +86,7 @@ describe('SignInPage', () => {
     expect(screen.getByText('company selection')).toBeTruthy();
   });
 
-  it('two quick presses start two sign-ins and navigate once', async () => {
+  it('shows progress while a sign-in runs and ignores presses and Enter until it ends', async () => {
     let release: () => void = () => undefined;
     const gate = new Promise<void>((resolve) => (release = resolve));
     const login = jest.spyOn(authServices, 'login').mockImplementation(async () => {
@@ -91,13 +97,36 @@ describe('SignInPage', () => {
     renderAuthPages();
     await type('Email Address', 'demo@quillmere.app');
     await type('Enter Password', 'pw');
+    // Enter in the password field submits, as the button does.
+    await fireEvent(screen.getByLabelText('Enter Password'), 'submitEditing');
+    await waitFor(() => expect(login).toHaveBeenCalledTimes(1));
+    const button = screen.getByRole('button', { name: 'SIGN IN' });
+    expect(button.props.accessibilityState).toMatchObject({ busy: true, disabled: true });
     await pressSignIn();
-    await pressSignIn();
-    await waitFor(() => expect(login).toHaveBeenCalledTimes(2));
+    await fireEvent(screen.getByLabelText('Enter Password'), 'submitEditing');
     await act(async () => release());
     await waitFor(() => expect(routeNames()).toEqual(['/screenAfterAuthentication']));
     await act(async () => new Promise((resolve) => setTimeout(resolve, 20)));
+    expect(login).toHaveBeenCalledTimes(1);
     expect(dispatch).toHaveBeenCalledTimes(1);
+  });
+
+  it('an unreachable server reads in plain words, and the button takes presses again', async () => {
+    const login = jest.spyOn(authServices, 'login');
+    await pointAtClosedPort();
+    renderAuthPages();
+    await type('Email Address', 'demo@quillmere.app');
+    await type('Enter Password', 'pw');
+    await pressSignIn();
+    await waitFor(() => expect(snack()).toBe(CANNOT_REACH_SERVER_TEXT));
+    expect(routeNames()).toEqual(['/sign_in']);
+    await waitFor(() =>
+      expect(
+        screen.getByRole('button', { name: 'SIGN IN' }).props.accessibilityState,
+      ).toMatchObject({ busy: false }),
+    );
+    await pressSignIn();
+    await waitFor(() => expect(login).toHaveBeenCalledTimes(2));
   });
 
   it('opens the password reset page, whose button does nothing, and the sign-up page', async () => {

@@ -1,4 +1,4 @@
-import { useEffect, useRef } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { useForm } from 'react-hook-form';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -39,6 +39,9 @@ function SignInContents() {
     reValidateMode: 'onSubmit',
   });
   const hasNavigated = useRef(false);
+  // One sign-in at a time: the button shows progress and takes no presses until it ends.
+  const signingIn = useRef(false);
+  const [busy, setBusy] = useState(false);
 
   useEffect(
     () =>
@@ -54,10 +57,22 @@ function SignInContents() {
     [],
   );
 
-  // Every press that passes validation starts a sign-in; the outcome arrives as a snapshot.
-  const onSignIn = handleSubmit(({ email, password }) => {
-    void asyncAuthNotifier().login(email, password);
-  });
+  // A press that passes validation starts a sign-in unless one runs; the outcome arrives as a
+  // snapshot. The notifier's login never rejects.
+  const submit = () => {
+    const signIn = handleSubmit(async ({ email, password }) => {
+      if (signingIn.current) return;
+      signingIn.current = true;
+      setBusy(true);
+      try {
+        await asyncAuthNotifier().login(email, password);
+      } finally {
+        signingIn.current = false;
+        if (!hasNavigated.current) setBusy(false);
+      }
+    });
+    void signIn();
+  };
 
   return (
     <>
@@ -82,11 +97,12 @@ function SignInContents() {
             rules={requiredText}
             secure
             autoComplete="password"
+            onSubmit={submit}
           />
         </View>
       </ScrollView>
       <View style={styles.bottom}>
-        <WideButton text="SIGN IN" onPress={() => void onSignIn()} />
+        <WideButton text="SIGN IN" onPress={submit} busy={busy} />
         <View style={styles.links}>
           <LinkButton text="Forgot Password?" onPress={() => pushRoute('ForgotPassword')} />
           <LinkButton text="New Here? Request Invitation" onPress={() => pushRoute('/sign_up')} />

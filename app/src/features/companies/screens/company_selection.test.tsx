@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
+import { localStorage } from '@/core/data/datasources/local_storage_data_source';
 import { queryClient } from '@/core/state/query_client';
 import { configureLogging } from '@/core/utilities/logging_utils';
 import { goBack } from '@/navigation/navigation_ref';
@@ -10,7 +11,13 @@ import {
   type CompanyServer,
 } from '@test/support/client_company_test_server';
 import { refreshClientCompanies } from '@/features/companies/client_company_notifier';
-import { COMPANIES_ERROR_TEXT, RETRY_TEXT } from './company_selection';
+import {
+  COMPANIES_ERROR_TEXT,
+  LOGOUT_TEXT,
+  NO_COMPANY_TEXT,
+  REFRESH_TEXT,
+  RETRY_TEXT,
+} from './company_selection';
 import { UNNAMED_COMPANY } from '@/features/companies/widgets/client_company_card';
 import { renderHomePages } from '@test/support/home_test_app';
 import { routeNames } from '@test/support/render_with_app';
@@ -58,19 +65,35 @@ describe('CompanySelection', () => {
     expect(screen.getByLabelText('Search')).toBeTruthy();
   });
 
-  it('shows the search bar and no rows for an empty list; typing filters nothing', async () => {
+  it('tells a member of no company whom to ask, and offers Refresh and Logout', async () => {
     srv.answer({ body: page([]) });
     renderHomePages('/company_selection');
-    const field = await screen.findByLabelText('Search field');
+    expect(await screen.findByText(NO_COMPANY_TEXT)).toBeTruthy();
+    const field = screen.getByLabelText('Search field');
     await fireEvent.changeText(field, 'North');
-    // The search icon is the only control: no rows.
-    expect(screen.getAllByRole('button').map((b) => b.props.accessibilityLabel)).toEqual([
-      'Search',
-    ]);
     expect(screen.queryAllByTestId(/company-logo/, { includeHiddenElements: true })).toHaveLength(
       0,
     );
     expect(srv.requests).toHaveLength(1);
+
+    // Refresh asks again; the member was added meanwhile.
+    srv.answer({ body: page([company(1, 'Northwind')]) });
+    await fireEvent.press(screen.getByRole('button', { name: REFRESH_TEXT }));
+    expect(await screen.findByRole('button', { name: 'Northwind' })).toBeTruthy();
+    expect(srv.requests).toHaveLength(2);
+  });
+
+  it.each([
+    ['an empty list', { body: page([]) }],
+    ['a failed list', { status: 500, body: {} }],
+  ])('logs out from %s to the sign-in page', async (_what, answer) => {
+    await localStorage.storeData('token', 'abc');
+    srv.answer(answer);
+    renderHomePages('/company_selection');
+    await fireEvent.press(await screen.findByRole('button', { name: LOGOUT_TEXT }));
+    expect(await screen.findByText('Sign-in page')).toBeTruthy();
+    expect(routeNames()).toEqual(['/sign_in']);
+    expect(await localStorage.getData('token')).toBe('');
   });
 
   it('shows a message and a retry when an entry lacks members, and the retry fetches anew', async () => {

@@ -1,6 +1,7 @@
 import { useQuery } from '@tanstack/react-query';
+import { useState } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Appbar, Button, Text } from 'react-native-paper';
+import { ActivityIndicator, Appbar, Button } from 'react-native-paper';
 
 import { AppColors } from '@/core/presentation/themes/colors';
 import { TextStyles } from '@/core/presentation/themes/typography';
@@ -10,13 +11,48 @@ import {
   refreshClientCompanies,
 } from '@/features/companies/client_company_notifier';
 import { clientCompanyCard } from '@/features/companies/widgets/client_company_card';
+import { FailureNotice } from '@/core/presentation/widgets/failure_notice';
 import { pullToRefresh } from '@/core/presentation/widgets/pull_to_refresh';
 import { SearchBarContainer } from '@/core/presentation/widgets/search_bar_container';
+import { showSnackBar } from '@/core/presentation/widgets/snack_bar_messenger';
+import { LOGOUT_FAILED_TEXT, logout } from '@/features/home';
 
+export { RETRY_TEXT } from '@/core/presentation/widgets/failure_notice';
 export const COMPANIES_ERROR_TEXT = 'The companies could not be loaded.';
-export const RETRY_TEXT = 'Try again';
+export const NO_COMPANY_TEXT =
+  'This account is not yet a member of any company. Ask your organisation’s administrator ' +
+  'to add you, then tap Refresh.';
+export const REFRESH_TEXT = 'Refresh';
+export const LOGOUT_TEXT = 'Logout';
 
 const refresh = () => refreshClientCompanies();
+
+/**
+ * The way out of a page that lists no company: logout is otherwise only in the home
+ * shell's drawer, which a member without a company never reaches.
+ */
+function LogoutButton() {
+  const [busy, setBusy] = useState(false);
+  const onPress = () => {
+    setBusy(true);
+    logout().catch(() => {
+      setBusy(false);
+      showSnackBar(LOGOUT_FAILED_TEXT);
+    });
+  };
+  return (
+    <Button
+      mode="outlined"
+      textColor={AppColors.brandBlue}
+      contentStyle={styles.button}
+      loading={busy}
+      disabled={busy}
+      onPress={onPress}
+    >
+      {LOGOUT_TEXT}
+    </Button>
+  );
+}
 
 function CompanyList({ model }: { model: ClientCompanyModel }) {
   return (
@@ -26,26 +62,14 @@ function CompanyList({ model }: { model: ClientCompanyModel }) {
       keyExtractor={(item, index) => `${item.id ?? 'none'}-${index}`}
       renderItem={({ index }) => clientCompanyCard(model, index)}
       ListHeaderComponent={<SearchBarContainer />}
+      ListEmptyComponent={
+        <FailureNotice message={NO_COMPANY_TEXT} actionText={REFRESH_TEXT} onAction={refresh}>
+          <LogoutButton />
+        </FailureNotice>
+      }
       refreshControl={pullToRefresh(refresh)}
       contentContainerStyle={styles.listContent}
     />
-  );
-}
-
-function ErrorView() {
-  return (
-    <View style={styles.centre}>
-      <Text style={TextStyles.normalTextStyle}>{COMPANIES_ERROR_TEXT}</Text>
-      <Button
-        mode="contained"
-        buttonColor={AppColors.brandBlue}
-        labelStyle={TextStyles.buttonTextStyle}
-        onPress={refresh}
-        style={styles.retry}
-      >
-        {RETRY_TEXT}
-      </Button>
-    </View>
   );
 }
 
@@ -60,7 +84,11 @@ export function CompanySelection() {
       </View>
     );
   } else if (companies.isError) {
-    body = <ErrorView />;
+    body = (
+      <FailureNotice message={COMPANIES_ERROR_TEXT} onAction={refresh} style={styles.centre}>
+        <LogoutButton />
+      </FailureNotice>
+    );
   } else {
     body = <CompanyList model={companies.data} />;
   }
@@ -78,6 +106,6 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: AppColors.white },
   appBar: { backgroundColor: AppColors.white },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 16, padding: 24 },
-  retry: { minHeight: 44, justifyContent: 'center' },
+  button: { minHeight: 44 },
   listContent: { paddingBottom: 16 },
 });

@@ -1,12 +1,14 @@
 import { QueryClient } from '@tanstack/react-query';
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { RefreshControl } from 'react-native';
 
 import { pushRoute } from '@/navigation/navigation_ref';
 import type { User } from '@/features/auth';
 import { asyncAuthProvider } from '@/features/auth';
 import { jsonServerForTests } from '@test/support/json_server';
 import { renderWithApp } from '@test/support/render_with_app';
-import { Dashboard } from './dashboard';
+import { RETRY_TEXT } from '@/core/presentation/widgets/failure_notice';
+import { Dashboard, FIGURES_ERROR_TEXT } from './dashboard';
 
 // The ring's drawing is tested on its own; here its animation would only add noise.
 jest.mock('@/features/dashboard/widgets/dashboard_ring_chart', () => ({
@@ -122,18 +124,46 @@ describe('Dashboard', () => {
     expect(screen.getByText('Amara Okafor')).toBeTruthy();
   });
 
-  it('stays empty when the figures do not decode, and fetches again when shown again', async () => {
-    metrics = { body: { submission_rate: 0.5 } };
+  it.each([
+    ['a status 500', { status: 500, body: { detail: 'Server error.' } }],
+    ['figures that do not decode', { body: { submission_rate: 0.5 } }],
+  ])(
+    'after %s shows the layout with a message and "Try again", which fetches both anew',
+    async (_what, failure) => {
+      metrics = failure;
+      renderDashboard();
+      await screen.findByText(FIGURES_ERROR_TEXT);
+      expect(screen.getByText('Amara Okafor')).toBeTruthy();
+      expect(screen.getByText('Category')).toBeTruthy();
+      expect(await screen.findAllByText('Site visit')).toHaveLength(5);
+
+      metrics = { body: { total_forms_submitted: 9 } };
+      server.urls.length = 0;
+      await fireEvent.press(screen.getByRole('button', { name: RETRY_TEXT }));
+      await screen.findByText('9');
+      expect(screen.queryByText(FIGURES_ERROR_TEXT)).toBeNull();
+      expect([...server.urls].sort()).toEqual([METRICS_PATH, DISPATCH_PATH]);
+    },
+  );
+
+  it('pull-to-refresh fetches the figures and the recent list again', async () => {
+    renderDashboard();
+    await screen.findByText('12');
+    metrics = { body: { total_forms_submitted: 13 } };
+    dispatches = { body: dispatchPage({ user_submissions: submissions(1) }) };
+    server.urls.length = 0;
+    await act(async () => screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
+    await screen.findByText('13');
+    await waitFor(() => expect(screen.getAllByText('Site visit')).toHaveLength(1));
+    expect([...server.urls].sort()).toEqual([METRICS_PATH, DISPATCH_PATH]);
+  });
+
+  it('fetches the figures again when shown again', async () => {
     const client = new QueryClient();
     const first = renderDashboard(client);
-    await waitFor(() => expect(server.urls).toContain(METRICS_PATH));
-    await waitFor(() => expect(screen.queryByLabelText('Loading')).toBeNull());
-    expect(screen.queryByText('Category')).toBeNull();
-    expect(screen.queryByText('Hello')).toBeNull();
+    await screen.findByText('12');
     first.unmount();
     await new Promise((resolve) => setTimeout(resolve, 10));
-
-    metrics = { body: { total_forms_created: 1 } };
     renderDashboard(client);
     await screen.findByText('Category');
     expect(server.urls.filter((url) => url === METRICS_PATH)).toHaveLength(2);

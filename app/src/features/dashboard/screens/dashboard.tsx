@@ -1,4 +1,4 @@
-import { useQuery } from '@tanstack/react-query';
+import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { ActivityIndicator, Button } from 'react-native-paper';
 
@@ -9,8 +9,17 @@ import { pushRoute } from '@/navigation/navigation_ref';
 import type { User } from '@/features/auth';
 import type { DashboardMetrics } from '@/features/dashboard/dashboard_metrics';
 import type { FormDispatchModel } from '@/features/forms';
-import { dashboardMetricsProvider } from '@/features/dashboard/dashboard_metrics_notifier';
-import { dataCollectionFormsProvider, dataCollectionParamsStr } from '@/features/forms';
+import {
+  dashboardMetricsProvider,
+  refreshDashboardMetrics,
+} from '@/features/dashboard/dashboard_metrics_notifier';
+import {
+  dataCollectionFormsProvider,
+  dataCollectionParamsStr,
+  refreshDataCollectionForms,
+} from '@/features/forms';
+import { pullToRefresh } from '@/core/presentation/widgets/pull_to_refresh';
+import { FailureNotice } from '@/core/presentation/widgets/failure_notice';
 import { currentMember } from '@/features/auth';
 import { formatLocal, SUBMISSION_PATTERN } from '@/core/presentation/date_formats';
 import { categoryContainer } from '@/features/dashboard/widgets/dashboard_category';
@@ -21,6 +30,8 @@ import {
 } from '@/features/dashboard/widgets/dashboard_ring_chart';
 
 const RECENT_LIMIT = 5;
+
+export const FIGURES_ERROR_TEXT = 'The figures could not be loaded.';
 
 /** The dashboard's dispatch page: the server's first page, without a page number. */
 export function getParamsStr(clientCompanyId: number): string {
@@ -113,10 +124,16 @@ function RecentList({ clientCompanyId }: { clientCompanyId: number }) {
 
 /** The "Home" tab: greeting, the company's figures, the tiles and the recent submissions. */
 export function Dashboard({ clientCompanyId }: { clientCompanyId: number }) {
-  const { height } = useScreenScale();
+  const client = useQueryClient();
+  const { width, height } = useScreenScale();
   const metrics = useQuery(dashboardMetricsProvider(clientCompanyId));
   // Watched alongside the figures, so both requests start together.
   useQuery(dataCollectionFormsProvider(getParamsStr(clientCompanyId)));
+  // Pull-to-refresh and "Try again" fetch the figures and the recent list anew.
+  const refresh = () => {
+    refreshDashboardMetrics(client, clientCompanyId);
+    refreshDataCollectionForms(client, getParamsStr(clientCompanyId));
+  };
 
   if (metrics.status === 'pending') {
     return (
@@ -125,12 +142,15 @@ export function Dashboard({ clientCompanyId }: { clientCompanyId: number }) {
       </View>
     );
   }
-  if (metrics.status === 'error') return <View style={styles.fill} />;
 
-  const figures = metrics.data;
   const chartSize = (915 * height) / 3;
+  const chartWidth = 412 * width - 2 * w(16);
   return (
-    <ScrollView style={styles.fill} contentContainerStyle={styles.column}>
+    <ScrollView
+      style={styles.fill}
+      contentContainerStyle={styles.column}
+      refreshControl={pullToRefresh(refresh)}
+    >
       <View style={styles.greeting}>
         {greeting(currentMember())}
         <Button
@@ -144,13 +164,21 @@ export function Dashboard({ clientCompanyId }: { clientCompanyId: number }) {
         </Button>
       </View>
 
-      <View style={styles.chart}>
-        <DashboardRingChart rows={chartRows(figures)} size={chartSize} />
-        <View style={styles.chartMiddle} pointerEvents="none">
-          <Text style={styles.figure}>{String(figures.total_forms_submitted ?? 0)}</Text>
-          <Text style={styles.centredText}>{'Completed\n Forms'}</Text>
+      {metrics.status === 'error' ? (
+        <FailureNotice
+          message={FIGURES_ERROR_TEXT}
+          onAction={refresh}
+          style={[styles.figuresError, { minHeight: chartSize }]}
+        />
+      ) : (
+        <View style={styles.chart}>
+          <DashboardRingChart rows={chartRows(metrics.data)} size={chartSize} width={chartWidth} />
+          <View style={styles.chartMiddle} pointerEvents="none">
+            <Text style={styles.figure}>{String(metrics.data.total_forms_submitted ?? 0)}</Text>
+            <Text style={styles.centredText}>{'Completed\n Forms'}</Text>
+          </View>
         </View>
-      </View>
+      )}
 
       <Text style={[TextStyles.normalBoldTextStyle, styles.heading]}>Category</Text>
       <View style={styles.tiles}>
@@ -196,6 +224,12 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', flexWrap: 'wrap' },
   buttonContent: { minHeight: 44 },
   chart: { alignSelf: 'stretch', alignItems: 'center', justifyContent: 'center' },
+  figuresError: {
+    alignSelf: 'stretch',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: h(12),
+  },
   chartMiddle: {
     position: 'absolute',
     top: 0,

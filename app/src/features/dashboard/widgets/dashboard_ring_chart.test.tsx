@@ -6,7 +6,10 @@ import {
   DashboardRingChart,
   GROW_IN_MS,
   INNER_RADIUS_RATIO,
+  LABEL_COLOUR,
+  labelFontSize,
   RING_PALETTE,
+  ringRadiusFor,
   ringSegments,
 } from './dashboard_ring_chart';
 
@@ -69,24 +72,52 @@ describe('ring chart', () => {
   });
 });
 
+describe('ring labels', () => {
+  it('draws each name outside the ring, on the side of its segment, tied to it by a leader', () => {
+    const rows = chartRows(metrics(3, 1));
+    const radius = ringRadiusFor(rows, 600, 305);
+    for (const segment of ringSegments(rows, radius)) {
+      const [edge, , end] = segment.label.leader;
+      expect(Math.hypot(edge[0], edge[1])).toBeCloseTo(radius);
+      expect(Math.hypot(segment.labelAt[0], segment.labelAt[1])).toBeGreaterThan(radius);
+      const rightSide = segment.label.textAnchor === 'start';
+      expect(end[0] >= 0).toBe(rightSide);
+      // The estimated text stays inside the box.
+      const textWidth = segment.name.length * labelFontSize() * 0.6;
+      const outer = rightSide ? segment.labelAt[0] + textWidth : segment.labelAt[0] - textWidth;
+      expect(Math.abs(outer)).toBeLessThanOrEqual(600 / 2);
+    }
+  });
+
+  it('keeps a ring in a box too narrow for the labels', () => {
+    expect(ringRadiusFor(chartRows(metrics(1, 1)), 40, 40)).toBe(10);
+  });
+});
+
 describe('DashboardRingChart', () => {
   beforeEach(() => jest.useFakeTimers());
   afterEach(() => jest.useRealTimers());
 
   it('starts empty and draws the full segments after two seconds, with their names', async () => {
     const rows = chartRows(metrics(3, 1));
-    const view = render(<DashboardRingChart rows={rows} size={200} />);
-    const paths = () => view.UNSAFE_getAllByType(Path).map((node) => node.props.d as string);
+    const view = render(<DashboardRingChart rows={rows} size={300} width={600} />);
+    // The ring's segments come first; the labels' leaders follow them once it is whole.
+    const paths = () =>
+      view
+        .UNSAFE_getAllByType(Path)
+        .slice(0, 2)
+        .map((node) => node.props.d as string);
     const drawnAtStart = paths();
     await act(async () => {
       jest.advanceTimersByTime(GROW_IN_MS + 100);
     });
-    expect(paths()).toEqual(ringSegments(rows, 96).map((segment) => segment.path));
+    const radius = ringRadiusFor(rows, 600, 300);
+    expect(paths()).toEqual(ringSegments(rows, radius).map((segment) => segment.path));
     expect(paths()).not.toEqual(drawnAtStart);
     const labels = view.UNSAFE_getAllByType(SvgText).map((node) => node.props);
     expect(labels.map((label) => [label.children, label.fill])).toEqual([
-      ['Complete', '#FFFFFF'],
-      ['Incomplete', '#FFFFFF'],
+      ['Complete', LABEL_COLOUR],
+      ['Incomplete', LABEL_COLOUR],
     ]);
   });
 });

@@ -1,7 +1,7 @@
 import { arc, pie, type PieArcDatum } from 'd3-shape';
 import { useEffect, useState } from 'react';
 import { Animated, Easing, StyleSheet, View } from 'react-native';
-import Svg, { G, Path, Text as SvgText } from 'react-native-svg';
+import Svg, { G, Path, Polyline, Text as SvgText } from 'react-native-svg';
 
 import { sp } from '@/core/presentation/scaling';
 import { TextStyles } from '@/core/presentation/themes/typography';
@@ -29,6 +29,17 @@ export const RING_PALETTE = [
 export const INNER_RADIUS_RATIO = 0.8;
 export const GROW_IN_MS = 2000;
 
+/** Where a segment's name is drawn: outside the ring, tied to its segment by a leader. */
+export interface RingLabel {
+  /** The leader's start on the ring's outer edge, its elbow, and its end beside the text. */
+  readonly leader: readonly [
+    readonly [number, number],
+    readonly [number, number],
+    readonly [number, number],
+  ];
+  readonly textAnchor: 'start' | 'end';
+}
+
 export interface RingSegment {
   readonly name: string;
   readonly color: string;
@@ -38,7 +49,48 @@ export interface RingSegment {
   readonly startAngle: number;
   readonly endAngle: number;
   readonly path: string;
+  /** Where the name's text starts (or ends, on the left half), outside the ring. */
   readonly labelAt: readonly [number, number];
+  readonly label: RingLabel;
+}
+
+/** The leader's reach past the ring, and the horizontal run to the text. */
+const LEADER_OUT = 10;
+const LEADER_RUN = 8;
+const TEXT_GAP = 3;
+
+/** The label's font size; its width is estimated from it (Inter is about 0.6 em a letter). */
+export function labelFontSize(): number {
+  return sp(11);
+}
+
+function estimatedTextWidth(text: string, fontSize: number): number {
+  return text.length * fontSize * 0.6;
+}
+
+/**
+ * The largest outer radius that leaves room around the ring for the labels drawn outside
+ * it, in a box of `width` by `height`; never less than a quarter of the box, so a box too
+ * narrow for the labels still shows a ring.
+ */
+export function ringRadiusFor(rows: readonly ChartRow[], width: number, height: number): number {
+  const fontSize = labelFontSize();
+  const widest = Math.max(0, ...rows.map((row) => estimatedTextWidth(row.name, fontSize)));
+  const sideRoom = LEADER_OUT + LEADER_RUN + TEXT_GAP + widest;
+  const topRoom = LEADER_OUT + fontSize;
+  const fitted = Math.min(width / 2 - sideRoom, height / 2 - topRoom);
+  return Math.max(fitted, Math.min(width, height) / 4, 0);
+}
+
+function labelFor(midAngle: number, outerRadius: number): RingLabel {
+  // d3 angles run clockwise from 12 o'clock: x = sin, y = -cos.
+  const x = Math.sin(midAngle);
+  const y = -Math.cos(midAngle);
+  const right = x >= 0;
+  const edge: [number, number] = [x * outerRadius, y * outerRadius];
+  const elbow: [number, number] = [x * (outerRadius + LEADER_OUT), y * (outerRadius + LEADER_OUT)];
+  const end: [number, number] = [elbow[0] + (right ? LEADER_RUN : -LEADER_RUN), elbow[1]];
+  return { leader: [edge, elbow, end], textAnchor: right ? 'start' : 'end' };
 }
 
 /**
@@ -59,19 +111,39 @@ export function ringSegments(
   const shape = arc<PieArcDatum<ChartRow>>()
     .innerRadius(outerRadius * INNER_RADIUS_RATIO)
     .outerRadius(outerRadius);
-  return layout([...rows]).map((slice, index) => ({
-    name: slice.data.name,
-    color: RING_PALETTE[index % RING_PALETTE.length],
-    percent: total > 0 ? slice.data.value / total : 0,
-    startAngle: slice.startAngle,
-    endAngle: slice.endAngle,
-    path: shape(slice) ?? '',
-    labelAt: shape.centroid(slice) as [number, number],
-  }));
+  return layout([...rows]).map((slice, index) => {
+    const label = labelFor((slice.startAngle + slice.endAngle) / 2, outerRadius);
+    const end = label.leader[2];
+    const gap = label.textAnchor === 'start' ? TEXT_GAP : -TEXT_GAP;
+    return {
+      name: slice.data.name,
+      color: RING_PALETTE[index % RING_PALETTE.length],
+      percent: total > 0 ? slice.data.value / total : 0,
+      startAngle: slice.startAngle,
+      endAngle: slice.endAngle,
+      path: shape(slice) ?? '',
+      labelAt: [end[0] + gap, end[1]] as const,
+      label,
+    };
+  });
 }
 
-/** The ring chart of the dashboard, growing in over two seconds when first shown. */
-export function DashboardRingChart({ rows, size }: { rows: readonly ChartRow[]; size: number }) {
+/** The labels' colour: dark on the page's white, whatever the segment's colour. */
+export const LABEL_COLOUR = '#37474F';
+
+/**
+ * The ring chart of the dashboard, growing in over two seconds when first shown. The ring
+ * is as large as the box allows with its labels outside it; `width` defaults to `size`.
+ */
+export function DashboardRingChart({
+  rows,
+  size,
+  width = size,
+}: {
+  rows: readonly ChartRow[];
+  size: number;
+  width?: number;
+}) {
   const [progress, setProgress] = useState(0);
   useEffect(() => {
     const animation = new Animated.Value(0);
@@ -89,31 +161,39 @@ export function DashboardRingChart({ rows, size }: { rows: readonly ChartRow[]; 
     };
   }, []);
 
-  const radius = Math.max(0, size / 2 - 4);
+  const radius = ringRadiusFor(rows, width, size);
   const segments = ringSegments(rows, radius, progress);
+  const fontSize = labelFontSize();
+  // Labels wait for the ring to be drawn whole, so they do not chase the growing segments.
+  const labelled = progress >= 1 ? segments.filter((s) => s.endAngle > s.startAngle) : [];
   return (
-    <View style={[styles.box, { width: size, height: size }]} testID="ring-chart">
-      <Svg width={size} height={size}>
-        <G x={size / 2} y={size / 2}>
+    <View style={[styles.box, { width, height: size }]} testID="ring-chart">
+      <Svg width={width} height={size}>
+        <G x={width / 2} y={size / 2}>
           {segments.map((segment) => (
             <Path key={`arc-${segment.name}`} d={segment.path} fill={segment.color} />
           ))}
-          {segments
-            .filter((segment) => segment.endAngle > segment.startAngle)
-            .map((segment) => (
+          {labelled.map((segment) => (
+            <G key={`label-${segment.name}`}>
+              <Polyline
+                points={segment.label.leader.map(([x, y]) => `${x},${y}`).join(' ')}
+                stroke={segment.color}
+                strokeWidth={1.5}
+                fill="none"
+              />
               <SvgText
-                key={`label-${segment.name}`}
                 x={segment.labelAt[0]}
                 y={segment.labelAt[1]}
-                fill="#FFFFFF"
+                fill={LABEL_COLOUR}
                 fontFamily={TextStyles.normalTextStyle.fontFamily}
-                fontSize={sp(9)}
-                textAnchor="middle"
+                fontSize={fontSize}
+                textAnchor={segment.label.textAnchor}
                 alignmentBaseline="middle"
               >
                 {segment.name}
               </SvgText>
-            ))}
+            </G>
+          ))}
         </G>
       </Svg>
     </View>

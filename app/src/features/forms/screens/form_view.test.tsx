@@ -8,6 +8,7 @@ import { renderWithApp } from '@test/support/render_with_app';
 import { FormPage } from './form_page';
 
 jest.mock('@/navigation/navigation_ref', () => ({
+  ...jest.requireActual('@/navigation/navigation_ref'),
   pushRoute: jest.fn(),
   goBack: jest.fn(),
 }));

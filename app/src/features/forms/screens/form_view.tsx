@@ -1,5 +1,5 @@
 import { useQuery, useQueryClient } from '@tanstack/react-query';
-import { useEffect } from 'react';
+import { useEffect, useRef } from 'react';
 import { FlatList, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { ActivityIndicator, Button, Icon } from 'react-native-paper';
 
@@ -7,7 +7,7 @@ import { h, w } from '@/core/presentation/scaling';
 import { AppColors } from '@/core/presentation/themes/colors';
 import { TextStyles } from '@/core/presentation/themes/typography';
 import { debugPrint, logger } from '@/core/utilities/logging_utils';
-import { pushRoute } from '@/navigation/navigation_ref';
+import { navigationRef, pushRoute } from '@/navigation/navigation_ref';
 import { orvelElevatedButton } from '@/core/presentation/widgets/orvel_elevated_button';
 import {
   questionnaireTarget,
@@ -120,12 +120,39 @@ function pagingRow(model: FormDispatchModel, currentPage: PageHolder) {
   );
 }
 
+function questionnaireOnStack(): boolean {
+  if (!navigationRef.isReady()) return false;
+  const routes = navigationRef.getRootState()?.routes ?? [];
+  return routes.some((route) => route.name === 'QuestionnaireScreen');
+}
+
+/**
+ * Runs `refresh` each time a questionnaire page leaves the stack. Opening one creates a
+ * submission, so once it closes (after SUBMIT or Back) the card's count and rows are
+ * stale; fetched again, the new submission is there to resume rather than start anew.
+ */
+function useRefreshWhenQuestionnaireCloses(refresh: () => void): void {
+  const latest = useRef(refresh);
+  useEffect(() => {
+    latest.current = refresh;
+  }, [refresh]);
+  useEffect(() => {
+    let open = questionnaireOnStack();
+    return navigationRef.addListener('state', () => {
+      const nowOpen = questionnaireOnStack();
+      if (open && !nowOpen) latest.current();
+      open = nowOpen;
+    });
+  }, []);
+}
+
 /** The paged list of the forms dispatched to the member for one company. */
 export function FormView({ clientCompanyId, currentPage }: FormViewProps) {
   const client = useQueryClient();
   const paramsStr = getParamsStr(clientCompanyId, currentPage);
   const page = useQuery(dataCollectionFormsProvider(paramsStr));
   const refresh = () => refreshDataCollectionForms(client, paramsStr);
+  useRefreshWhenQuestionnaireCloses(refresh);
   const failure = page.status === 'error' ? page.error : null;
   useEffect(() => {
     if (failure) logger.e(failure.stack ?? String(failure));

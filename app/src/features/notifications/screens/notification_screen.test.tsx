@@ -1,9 +1,12 @@
 import { QueryClient } from '@tanstack/react-query';
-import { screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { RefreshControl } from 'react-native';
+
+import { RETRY_TEXT } from '@/core/presentation/widgets/failure_notice';
 
 import { jsonServerForTests } from '@test/support/json_server';
 import { renderWithApp } from '@test/support/render_with_app';
-import { NotificationScreen } from './notification_screen';
+import { NOTIFICATIONS_ERROR_TEXT, NotificationScreen } from './notification_screen';
 
 jest.mock('@/navigation/navigation_ref', () => ({ goBack: jest.fn() }));
 
@@ -44,17 +47,30 @@ describe('NotificationScreen', () => {
     expect(server.urls).toEqual(['/quillmere/api/notifications']);
   });
 
-  it('keeps the body empty when the list fails, also when opened again', async () => {
-    server.answer = () => ({ status: 500, body: {} });
+  it('says so when the list fails, also when opened again, and "Try again" fetches it', async () => {
+    server.answer = () => ({ status: 500, body: { detail: 'Server error.' } });
     const client = new QueryClient();
     const first = renderScreen(client);
-    await waitFor(() => expect(server.urls).toHaveLength(1));
-    await waitFor(() => expect(client.getQueryState(['notifications'])?.status).toBe('error'));
-    await waitFor(() => expect(screen.queryByLabelText('Loading')).toBeNull());
+    await screen.findByText(NOTIFICATIONS_ERROR_TEXT);
     expect(screen.queryByLabelText('Search')).toBeNull();
     first.unmount();
     renderScreen(client);
-    expect(screen.queryByLabelText('Loading')).toBeNull();
+    expect(screen.getByText(NOTIFICATIONS_ERROR_TEXT)).toBeTruthy();
     expect(server.urls).toHaveLength(1);
+
+    server.answer = () => ({ body: { results: [{ id: 1, title: 'Back again', message: 'ok' }] } });
+    await fireEvent.press(screen.getByRole('button', { name: RETRY_TEXT }));
+    await screen.findByText('Back again');
+    expect(server.urls).toHaveLength(2);
+  });
+
+  it('pull-to-refresh fetches the list again', async () => {
+    server.answer = () => ({ body: { results: [{ id: 1, title: 'First', message: 'a' }] } });
+    renderScreen(new QueryClient());
+    await screen.findByText('First');
+    server.answer = () => ({ body: { results: [{ id: 2, title: 'Second', message: 'b' }] } });
+    await act(async () => screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
+    await screen.findByText('Second');
+    expect(server.urls).toEqual(['/quillmere/api/notifications', '/quillmere/api/notifications']);
   });
 });

@@ -1,16 +1,26 @@
-import { useQuery } from '@tanstack/react-query';
-import { FlatList, StyleSheet, View } from 'react-native';
+import { useQuery, useQueryClient } from '@tanstack/react-query';
+import { FlatList, ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Appbar, Divider } from 'react-native-paper';
 
 import { TextStyles } from '@/core/presentation/themes/typography';
 import { goBack } from '@/navigation/navigation_ref';
-import { notificationsProvider } from '@/features/notifications/notifications_notifier';
+import {
+  notificationsProvider,
+  refreshNotifications,
+} from '@/features/notifications/notifications_notifier';
 import { notificationTile } from '@/features/notifications/widgets/notification_tile';
+import { FailureNotice } from '@/core/presentation/widgets/failure_notice';
+import { pullToRefresh } from '@/core/presentation/widgets/pull_to_refresh';
 import { SearchBarContainer } from '@/core/presentation/widgets/search_bar_container';
+
+export const NOTIFICATIONS_ERROR_TEXT = 'The notifications could not be loaded.';
 
 /** The member's notifications, in the server's order; opened from the home shell's bell. */
 export function NotificationScreen() {
+  const client = useQueryClient();
   const notifications = useQuery(notificationsProvider());
+  // Pull-to-refresh and "Try again" fetch the list anew.
+  const refresh = () => refreshNotifications(client);
   return (
     <View style={styles.fill}>
       <Appbar.Header>
@@ -22,6 +32,19 @@ export function NotificationScreen() {
           <ActivityIndicator accessibilityLabel="Loading" />
         </View>
       ) : null}
+      {notifications.status === 'error' ? (
+        <ScrollView
+          style={styles.fill}
+          contentContainerStyle={styles.grow}
+          refreshControl={pullToRefresh(refresh)}
+        >
+          <FailureNotice
+            message={NOTIFICATIONS_ERROR_TEXT}
+            onAction={refresh}
+            style={styles.grow}
+          />
+        </ScrollView>
+      ) : null}
       {notifications.status === 'success' ? (
         <View style={styles.fill}>
           <SearchBarContainer />
@@ -31,6 +54,7 @@ export function NotificationScreen() {
             keyExtractor={(item, index) => `${item.id ?? 'none'}-${index}`}
             renderItem={({ index }) => notificationTile(index, notifications.data)}
             ItemSeparatorComponent={Divider}
+            refreshControl={pullToRefresh(refresh)}
           />
         </View>
       ) : null}
@@ -40,5 +64,6 @@ export function NotificationScreen() {
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
+  grow: { flexGrow: 1 },
   centre: { alignItems: 'center', justifyContent: 'center' },
 });

@@ -2,12 +2,14 @@ import { fireEvent, render, screen, waitFor } from '@testing-library/react-nativ
 
 import { CommentsResultWrapper } from '@/features/chat';
 import { localServerForTests } from '@test/support/local_test_server';
-import { PollContainer, shareText } from './poll_container';
+import { snackBarMessenger } from '@/core/presentation/widgets/snack_bar_messenger';
+import { PollContainer, shareText, VOTE_FAILED_TEXT, VOTE_REFUSED_TEXT } from './poll_container';
 
 const srv = localServerForTests();
 beforeEach(() => {
   srv.hits.length = 0;
   srv.routes.clear();
+  snackBarMessenger.setState({ current: null });
 });
 
 const pollPage = (options: unknown[], content: unknown = 'Lunch?') =>
@@ -17,9 +19,11 @@ const pollPage = (options: unknown[], content: unknown = 'Lunch?') =>
 const opts = (...counts: (number | null)[]) =>
   counts.map((vote_count, i) => ({ id: 7 + i, comment: 9, text: `Opt ${i + 1}`, vote_count }));
 
-function answerVotes(status: number, gate?: Promise<unknown>) {
-  srv.routes.set('POST /quillmere/api/votes/', () => ({ status, body: {}, delay: gate }));
+function answerVotes(status: number, gate?: Promise<unknown>, body: unknown = {}) {
+  srv.routes.set('POST /quillmere/api/votes/', () => ({ status, body, delay: gate }));
 }
+
+const snack = () => snackBarMessenger.getState().current?.text;
 
 describe('PollContainer', () => {
   it('a recorded vote shows the results with the new vote counted: 4 Votes, shares adding to 100 %', async () => {
@@ -37,18 +41,25 @@ describe('PollContainer', () => {
     expect(row).toContainElement(screen.getByTestId('poll-check'));
   });
 
-  it('a refused vote (400) leaves the voting view with the tapped option filled', async () => {
-    answerVotes(400);
-    render(<PollContainer wrapper={pollPage(opts(1, 2))} index={0} />);
-    fireEvent.press(screen.getByText('Opt 2'));
-    await waitFor(() => expect(srv.hits).toHaveLength(1));
-    await waitFor(() => expect(screen.queryByTestId('poll-sending')).toBeNull());
-    expect(screen.getByText('3 Votes')).toBeTruthy();
-    expect(screen.queryByText('%', { exact: false })).toBeNull();
-    expect(screen.getByRole('button', { name: 'Opt 2' })).toHaveStyle({
-      backgroundColor: '#D1ECFF',
-    });
-  });
+  it.each([
+    ["the server's reason", { detail: 'You have already voted in this poll.' }],
+    ['a plain sentence when the server gives none', {}],
+  ])(
+    'a refused vote (400) says %s and leaves the voting view, tapped option filled',
+    async (_what, body) => {
+      answerVotes(400, undefined, body);
+      render(<PollContainer wrapper={pollPage(opts(1, 2))} index={0} />);
+      fireEvent.press(screen.getByText('Opt 2'));
+      await waitFor(() => expect(srv.hits).toHaveLength(1));
+      await waitFor(() => expect(screen.queryByTestId('poll-sending')).toBeNull());
+      expect(snack()).toBe('detail' in body ? body.detail : VOTE_REFUSED_TEXT);
+      expect(screen.getByText('3 Votes')).toBeTruthy();
+      expect(screen.queryByText('%', { exact: false })).toBeNull();
+      expect(screen.getByRole('button', { name: 'Opt 2' })).toHaveStyle({
+        backgroundColor: '#D1ECFF',
+      });
+    },
+  );
 
   it('ignores taps while a vote is being sent, and recovers from a failed one', async () => {
     let release: () => void = () => undefined;
@@ -63,6 +74,7 @@ describe('PollContainer', () => {
     await screen.findByText('Opt 1');
     expect(screen.queryByTestId('poll-sending')).toBeNull();
     expect(srv.hits).toHaveLength(1);
+    expect(snack()).toBe(VOTE_FAILED_TEXT);
     // Ready for another try.
     answerVotes(201);
     fireEvent.press(screen.getByText('Opt 2'));

@@ -11,18 +11,45 @@ import { debugPrint } from '@/core/utilities/logging_utils';
 import type { CommentsResultWrapper, Options } from '@/features/chat';
 import { postVote } from '@/features/polls/polls_service';
 import { NotifierError } from '@/core/state/notifier_error';
+import { transportFailureText } from '@/core/network/failure_text';
+import { showSnackBar } from '@/core/presentation/widgets/snack_bar_messenger';
 
 const FADE_MS = 300;
 const GROW_MS = 5000;
 
-/** Sends the vote; true exactly when the server recorded it (201), false when it refused it (400). */
-export async function vote(option: Options): Promise<boolean> {
+export const VOTE_REFUSED_TEXT = 'The vote was not recorded.';
+export const VOTE_FAILED_TEXT = 'The vote could not be sent. Please try again.';
+
+/** What the server made of a vote: recorded (201), or refused (400) with its reason. */
+export interface VoteOutcome {
+  readonly recorded: boolean;
+  /** The server's `detail` for a refusal, when its body has one. */
+  readonly detail: string | null;
+}
+
+function detailOf(body: string): string | null {
+  try {
+    const detail = (JSON.parse(body) as { detail?: unknown } | null)?.detail;
+    return typeof detail === 'string' && detail.trim() !== '' ? detail : null;
+  } catch {
+    return null;
+  }
+}
+
+/** Sends the vote and tells a recorded one from a refused one. */
+export async function castVote(option: Options): Promise<VoteOutcome> {
   try {
     const response = await postVote(String(option.id));
-    return response.statusCode === 201;
+    const recorded = response.statusCode === 201;
+    return { recorded, detail: recorded ? null : detailOf(response.body) };
   } catch (error) {
     throw NotifierError.wrap(error);
   }
+}
+
+/** Sends the vote; true exactly when the server recorded it (201), false when it refused it (400). */
+export async function vote(option: Options): Promise<boolean> {
+  return (await castVote(option)).recorded;
 }
 
 /** A share of all votes with one decimal; no votes at all read 0.0%, never NaN%. */
@@ -72,13 +99,19 @@ export function PollContainer({ wrapper, index }: PollContainerProps) {
     setSending(true);
     debugPrint(`vote: ${option.text ?? ''} (${String(option.id)})`);
     let recorded = false;
+    // A vote that did not count says why; the card stays in its voting view.
+    let why: string | null = null;
     try {
-      recorded = await vote(option);
+      const outcome = await castVote(option);
+      recorded = outcome.recorded;
+      if (!recorded) why = outcome.detail ?? VOTE_REFUSED_TEXT;
     } catch (error) {
       debugPrint('vote failed', error);
+      why = transportFailureText(error) ?? VOTE_FAILED_TEXT;
     } finally {
       sendingRef.current = false;
     }
+    if (why !== null) showSnackBar(why);
     if (!mounted.current) return;
     setSending(false);
     if (recorded) {

@@ -6,6 +6,7 @@ import { FormProvider, useForm } from 'react-hook-form';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Appbar, Button, Text } from 'react-native-paper';
 
+import { transportFailureText } from '@/core/network/failure_text';
 import { AppColors } from '@/core/presentation/themes/colors';
 import { TextStyles } from '@/core/presentation/themes/typography';
 import { showSnackBar } from '@/core/presentation/widgets/snack_bar_messenger';
@@ -49,8 +50,10 @@ export function formatPostedDate(postedDate: string | null | undefined): string 
   return format(date, 'EEE, yyyy.MM.dd  kk:mm', { locale: enUS });
 }
 
-/** The text form of an error, as the page shows it after "Error ". */
+/** The text form of an error, as the page shows it after "Error "; a lost connection in plain words. */
 function errorText(error: unknown): string {
+  const unreachable = transportFailureText(error);
+  if (unreachable !== null) return unreachable;
   return error instanceof Error ? `Exception: ${error.message}` : String(error);
 }
 

@@ -2,7 +2,7 @@ import { MaterialCommunityIcons } from '@expo/vector-icons';
 import * as DocumentPicker from 'expo-document-picker';
 import { useRef } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
-import { Button, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 
 import { TextStyles } from '@/core/presentation/themes/typography';
 import { localPathOfPickedFile } from '@/features/questionnaire/local_file_parts';
@@ -27,10 +27,10 @@ interface BoxProps {
   text: string;
   detail?: string;
   onPress: () => void;
-  trailing?: React.ReactNode;
 }
 
-function AttachmentBox({ question, icon, text, detail, onPress, trailing }: BoxProps) {
+/** The box is the one control of its field: a press picks (or locates); nothing sits inside it. */
+function AttachmentBox({ question, icon, text, detail, onPress }: BoxProps) {
   return (
     <Pressable
       onPress={onPress}
@@ -54,7 +54,6 @@ function AttachmentBox({ question, icon, text, detail, onPress, trailing }: BoxP
           </Text>
         ) : null}
       </View>
-      {trailing}
     </Pressable>
   );
 }
@@ -78,22 +77,23 @@ function usePickedFile(props: AnswerInputProps) {
   return { pick, name };
 }
 
-/** "Attach Image": one file of any kind. */
-export function ImageInput(props: AnswerInputProps) {
+/** What a file field asks for, in its own words. */
+const FILE_KINDS = {
+  image: { icon: 'image', text: 'Attach Image' },
+  file: { icon: 'file-document-outline', text: 'Attach File' },
+} as const;
+
+export interface FileInputProps extends AnswerInputProps {
+  /** "image" for a picture field, "file" for a document of any kind. */
+  readonly kind?: keyof typeof FILE_KINDS;
+}
+
+/** "Attach Image" or "Attach File": one file of any kind either way. */
+export function ImageInput(props: FileInputProps) {
   const { pick, name } = usePickedFile(props);
+  const { icon, text } = FILE_KINDS[props.kind ?? 'image'];
   return (
-    <AttachmentBox
-      question={props.question}
-      icon="image"
-      text="Attach Image"
-      detail={name}
-      onPress={pick}
-      trailing={
-        <Button compact onPress={() => undefined}>
-          Save
-        </Button>
-      }
-    />
+    <AttachmentBox question={props.question} icon={icon} text={text} detail={name} onPress={pick} />
   );
 }
 

@@ -38,7 +38,7 @@ export function inputTypeSelector(field: FormInputField, context: InputContext):
     case 'dropdownResponse':
       return <DropdownInput {...common} choices={field.choices} multiple={multiple} />;
     case 'imageResponse':
-      return <ImageInput {...common} />;
+      return <ImageInput {...common} kind={field.type === 'file' ? 'file' : 'image'} />;
     case 'locationResponse':
       return <LocationInput {...common} lookUpAddress={context.lookUpAddress} />;
     case 'videoResponse':

@@ -95,7 +95,6 @@ describe('choosing the input', () => {
     expect(screen.getByText('Question 1?')).toBeTruthy();
     expect(screen.getByLabelText('Question 1?').props.placeholder).toBe('Enter your response');
     expect(screen.getByText('Attach Image')).toBeTruthy();
-    expect(screen.getByText('Save')).toBeTruthy();
     expect(screen.getByText('Attach Video')).toBeTruthy();
     expect(screen.getByText('Pick Location')).toBeTruthy();
     expect(screen.getByText('Select')).toBeTruthy();
@@ -260,6 +259,23 @@ describe('checks on validation', () => {
 });
 
 describe('attachments', () => {
+  it('draws each box as its one control, in the words of its kind', () => {
+    show([makeField(1, 'file-image'), makeField(2, 'file'), makeField(3, 'file-video')]);
+    expect(screen.getAllByRole('button').map((b) => b.props.accessibilityLabel)).toEqual([
+      'Question 1?',
+      'Question 2?',
+      'Question 3?',
+    ]);
+    expect(
+      [1, 2, 3].map((n) => screen.getByRole('button', { name: `Question ${n}?` }).props),
+    ).toMatchObject([
+      { accessibilityHint: 'Attach Image' },
+      { accessibilityHint: 'Attach File' },
+      { accessibilityHint: 'Attach Video' },
+    ]);
+    expect(screen.queryByText('Save')).toBeNull();
+  });
+
   it('picks one file of any kind, shows its name, and ignores a cancel', async () => {
     const form = show([makeField(1, 'file-image'), makeField(2, 'file-video')], {
       2: 'https://server/media/answers/clip.mp4',
