@@ -12,6 +12,11 @@ module.exports = {
     '^expo-secure-store$': '<rootDir>/test/fakes/expo_secure_store.ts',
     '^expo-location$': '<rootDir>/test/fakes/expo_location.ts',
     '^expo-document-picker$': '<rootDir>/test/fakes/expo_document_picker.ts',
+    '^expo-file-system$': '<rootDir>/test/fakes/expo_file_system.ts',
+    '^@react-native-async-storage/async-storage$':
+      '<rootDir>/../node_modules/@react-native-async-storage/async-storage/jest/async-storage-mock.js',
+    '^@react-native-community/netinfo$':
+      '<rootDir>/../node_modules/@react-native-community/netinfo/jest/netinfo-mock.js',
   },
   transformIgnorePatterns: [
     'node_modules/(?!((jest-)?react-native|@react-native(-community)?)|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@unimodules/.*|unimodules|sentry-expo|native-base|react-native-svg|react-native-paper|@material/material-color-utilities|valibot)',

@@ -9,6 +9,7 @@ import { renderWithApp } from '@test/support/render_with_app';
 import * as source from '@/features/questionnaire/questionnaire_data_source';
 import { DataCollectionInstance } from '@/features/questionnaire/data_collection_instance';
 import { FormInputField } from '@/features/questionnaire/form_input_field';
+import { resetOutboxForTesting } from '@/features/questionnaire/answer_outbox';
 import {
   ANSWERS_NOT_SAVED_TEXT,
   CANNOT_SUBMIT_TEXT,
@@ -81,6 +82,7 @@ beforeAll(() => configureLogging({ enabled: false }));
 beforeEach(() => {
   jest.useFakeTimers();
   jest.clearAllMocks();
+  resetOutboxForTesting();
   __picker.reset();
   snackBarMessenger.setState({ current: null });
   api.postDataCollectionInstances.mockResolvedValue(created(40));
@@ -241,7 +243,7 @@ describe('autosave', () => {
   });
 
   it('sends a dependent answer with its own type, and resends an answer that failed', async () => {
-    api.updateDataCollectionInstance.mockRejectedValueOnce(new Error('offline'));
+    api.updateDataCollectionInstance.mockRejectedValueOnce(new TypeError('Failed to fetch'));
     open();
     await flush();
     await fireEvent.press(screen.getByRole('radio', { name: 'Yes' }));
