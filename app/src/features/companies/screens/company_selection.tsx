@@ -1,4 +1,5 @@
 import { useQuery } from '@tanstack/react-query';
+import { useEffect } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Appbar, Button, Text } from 'react-native-paper';
 
@@ -12,6 +13,7 @@ import {
 import { clientCompanyCard } from '@/features/companies/widgets/client_company_card';
 import { pullToRefresh } from '@/core/presentation/widgets/pull_to_refresh';
 import { SearchBarContainer } from '@/core/presentation/widgets/search_bar_container';
+import { sendKeptAnswers } from '@/features/questionnaire';
 
 export const COMPANIES_ERROR_TEXT = 'The companies could not be loaded.';
 export const RETRY_TEXT = 'Try again';
@@ -52,6 +54,8 @@ function ErrorView() {
 /** The companies the member belongs to; tapping one opens its home shell. */
 export function CompanySelection() {
   const companies = useQuery(clientCompanyProvider());
+  // The member is in: answers an earlier run left on the device go now.
+  useEffect(sendKeptAnswers, []);
   let body;
   if (companies.isPending) {
     body = (
