@@ -3,7 +3,7 @@ import { after, before, test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { type Harness, MEMBERS, signIn, startHarness } from '../fixtures/harness.ts';
+import { formCard, type Harness, MEMBERS, signIn, startHarness } from '../fixtures/harness.ts';
 
 let harness: Harness;
 
@@ -46,13 +46,7 @@ test('a location question is answered in a browser with the position it shares',
   await openCompany(page);
   await page.getByRole('tab', { name: 'Data Collection', exact: true }).click();
   await page.getByText('Site Inspection', { exact: true }).waitFor();
-  await page
-    .locator('div')
-    .filter({ has: page.getByText('Site Inspection', { exact: true }) })
-    .filter({ has: page.getByText('No. of Submissions:') })
-    .last()
-    .getByText('Access Form', { exact: true })
-    .click();
+  await formCard(page, 'Site Inspection').getByText('Access Form', { exact: true }).click();
   await page.getByText("Inspector's name", { exact: true }).waitFor();
 
   const saved = page.waitForResponse(

@@ -3,7 +3,7 @@ import { after, before, test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { type Harness, MEMBERS, signIn, startHarness } from '../fixtures/harness.ts';
+import { formCard, type Harness, MEMBERS, signIn, startHarness } from '../fixtures/harness.ts';
 
 let harness: Harness;
 
@@ -19,15 +19,6 @@ async function openCompany(page: Page, company: string): Promise<void> {
   await page.goto('/');
   await signIn(page, MEMBERS.demo.email);
   await page.getByRole('button', { name: company }).click();
-}
-
-/** The innermost element holding both the form's name and its "Access Form" button. */
-function cardOf(page: Page, formName: string) {
-  return page
-    .locator('div')
-    .filter({ has: page.getByText(formName, { exact: true }) })
-    .filter({ has: page.getByText('No. of Submissions:') })
-    .last();
 }
 
 /** Drags the list down from its top and lets go, as a finger pulls to refresh. */
@@ -77,7 +68,7 @@ test('the member pages through the dispatched forms, starts a submission and see
     [1, 2, 3, 2, 1].map((n) => `?client_company=1&page=${n}&include_user_submissions=true`),
   );
 
-  const card = cardOf(page, 'Site Inspection');
+  const card = formCard(page, 'Site Inspection');
   const rowsBefore = await card.getByText(/^#\d+$/).count();
   assert.equal(rowsBefore, 6);
   const created = page.waitForResponse(
@@ -103,7 +94,7 @@ test('the member pages through the dispatched forms, starts a submission and see
   await refetched;
   await page.getByText(`#${instance.id}`, { exact: true }).waitFor();
   assert.equal(
-    await cardOf(page, 'Site Inspection')
+    await formCard(page, 'Site Inspection')
       .getByText(/^#\d+$/)
       .count(),
     rowsBefore + 1,

@@ -3,13 +3,13 @@ import { after, before, test } from 'node:test';
 
 import type { Page, Request } from 'playwright-core';
 
-import { DEMO_PASSWORD, type Harness, MEMBERS, signIn, startHarness } from '../fixtures/harness.ts';
+import * as fixtures from '../fixtures/harness.ts';
 
-let harness: Harness;
+let harness: fixtures.Harness;
 
 // A small upload limit, so that a picked file is refused by the server itself (413).
 before(async () => {
-  harness = await startHarness({ maxUploadBytes: 1024 });
+  harness = await fixtures.startHarness({ maxUploadBytes: 1024 });
 });
 
 after(async () => {
@@ -27,32 +27,13 @@ async function openSiteInspection(page: Page): Promise<number> {
       response.request().method() === 'POST' &&
       new URL(response.url()).pathname === '/quillmere/api/data-collection-instances',
   );
-  await page
-    .locator('div')
-    .filter({ has: page.getByText('Site Inspection', { exact: true }) })
-    .filter({ has: page.getByText('No. of Submissions:') })
-    .last()
+  await fixtures
+    .formCard(page, 'Site Inspection')
     .getByText('Access Form', { exact: true })
     .click();
   const { id } = (await (await created).json()) as { id: number };
   await page.getByLabel("Inspector's name").waitFor();
   return id;
-}
-
-/** The answers the server stored for a submission, read with the demo member's own token. */
-async function storedAnswers(submissionId: number): Promise<string[]> {
-  const login = await fetch(`${harness.url}/user/api-token-auth/v2/`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/x-www-form-urlencoded' },
-    body: new URLSearchParams({ username: MEMBERS.demo.email, password: DEMO_PASSWORD }),
-  });
-  const { token } = (await login.json()) as { token: string };
-  const response = await fetch(
-    `${harness.url}/quillmere/api/data-collection-instance-values?form_submission=${submissionId}&limit=1000`,
-    { headers: { authorization: `Token ${token}` } },
-  );
-  const page = (await response.json()) as { results: { value: string }[] };
-  return page.results.map((item) => item.value);
 }
 
 /** Answer requests that reached the server and were taken, in the order they were sent. */
@@ -78,7 +59,7 @@ test('answers typed while the server is down survive a reload and arrive once, i
   const { context, page } = await harness.newPage();
   const answers = recordAnswers(page);
   await page.goto('/');
-  await signIn(page, MEMBERS.demo.email);
+  await fixtures.signIn(page, fixtures.MEMBERS.demo.email);
   const id = await openSiteInspection(page);
 
   await harness.stopServer();
@@ -94,16 +75,20 @@ test('answers typed while the server is down survive a reload and arrive once, i
   await page.reload();
   await page.getByRole('button', { name: 'Northwind Cooperative' }).waitFor();
   await page.getByText(/^Offline/).waitFor();
-  assert.deepEqual(await storedAnswers(id), []);
+  assert.deepEqual(await fixtures.storedAnswers(harness.url, id), []);
 
   await context.unroute(API);
   const deadline = Date.now() + 40_000;
-  while ((await storedAnswers(id)).length < 3 && Date.now() < deadline) {
+  while ((await fixtures.storedAnswers(harness.url, id)).length < 3 && Date.now() < deadline) {
     await page.waitForTimeout(250);
   }
   const taken = answers.filter((a) => a.status === 200).map((a) => a.value);
   assert.deepEqual(taken, ['Amara Okafor', 'Good', 'Gate repainted']);
-  assert.deepEqual((await storedAnswers(id)).sort(), ['Amara Okafor', 'Gate repainted', 'Good']);
+  assert.deepEqual((await fixtures.storedAnswers(harness.url, id)).sort(), [
+    'Amara Okafor',
+    'Gate repainted',
+    'Good',
+  ]);
 
   // The submission opens again with its answers; SUBMIT now succeeds.
   await page.getByRole('button', { name: 'Northwind Cooperative' }).click();
@@ -130,7 +115,7 @@ test('a file the server refuses shows why on its card and is not sent again', as
     }
   });
   await page.goto('/');
-  await signIn(page, MEMBERS.demo.email);
+  await fixtures.signIn(page, fixtures.MEMBERS.demo.email);
   await openSiteInspection(page);
   const chooser = page.waitForEvent('filechooser');
   await page.getByRole('button', { name: 'Photo of the site entrance' }).click();

@@ -3,7 +3,14 @@ import { after, before, test } from 'node:test';
 
 import type { Page, Request } from 'playwright-core';
 
-import { DEMO_PASSWORD, type Harness, MEMBERS, signIn, startHarness } from '../fixtures/harness.ts';
+import {
+  formCard,
+  type Harness,
+  MEMBERS,
+  signIn,
+  startHarness,
+  storedAnswers,
+} from '../fixtures/harness.ts';
 
 let harness: Harness;
 
@@ -23,36 +30,11 @@ async function openFormList(page: Page): Promise<void> {
   await page.getByText('Site Inspection', { exact: true }).waitFor();
 }
 
-function cardOf(page: Page, formName: string) {
-  return page
-    .locator('div')
-    .filter({ has: page.getByText(formName, { exact: true }) })
-    .filter({ has: page.getByText('No. of Submissions:') })
-    .last();
-}
-
 async function pullToRefresh(page: Page, from: { x: number; y: number }): Promise<void> {
   await page.mouse.move(from.x, from.y);
   await page.mouse.down();
   await page.mouse.move(from.x, from.y + 180, { steps: 12 });
   await page.mouse.up();
-}
-
-/** The answers the server stored for a submission, read with the demo member's own token. */
-async function storedAnswers(submissionId: number): Promise<string[]> {
-  const login = await fetch(`${harness.url}/user/api-token-auth/v2/`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/x-www-form-urlencoded' },
-    body: new URLSearchParams({ username: MEMBERS.demo.email, password: DEMO_PASSWORD }),
-  });
-  const { token } = (await login.json()) as { token: string };
-  const response = await fetch(
-    `${harness.url}/quillmere/api/data-collection-instance-values?form_submission=${submissionId}&limit=1000`,
-    { headers: { authorization: `Token ${token}` } },
-  );
-  assert.equal(response.status, 200);
-  const page = (await response.json()) as { results: { value: string }[] };
-  return page.results.map((item) => item.value);
 }
 
 interface SentAnswer {
@@ -92,7 +74,7 @@ test('the member answers every kind of field, submits, and finds the answers on 
       response.request().method() === 'POST' &&
       new URL(response.url()).pathname === '/quillmere/api/data-collection-instances',
   );
-  await cardOf(page, 'Site Inspection').getByText('Access Form', { exact: true }).click();
+  await formCard(page, 'Site Inspection').getByText('Access Form', { exact: true }).click();
   const createdResponse = await created;
   assert.equal(createdResponse.status(), 201);
   const { id } = (await createdResponse.json()) as { id: number };
@@ -174,7 +156,7 @@ test('the member answers every kind of field, submits, and finds the answers on 
   assert.equal(answers().length, answersBefore);
 
   // The server holds every answer, the picture under its own name.
-  const stored = await storedAnswers(id);
+  const stored = await storedAnswers(harness.url, id);
   assert.deepEqual(
     stored.sort(),
     [

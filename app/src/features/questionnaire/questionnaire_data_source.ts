@@ -8,13 +8,9 @@ import { readKeepingCopy } from '@/core/storage/kept_records';
 import { debugPrint } from '@/core/utilities/logging_utils';
 import { DataCollectionInstance } from './data_collection_instance';
 import { Details } from './details';
-import {
-  FormInputFieldPageSchema,
-  FormInputFieldSchema,
-  type FormInputField,
-} from './form_input_field';
+import { FormInputFieldSchema, type FormInputField } from './form_input_field';
 import * as v from 'valibot';
-import { InstanceValuePageSchema, InstanceValueSchema, type InstanceValue } from './instance_value';
+import { InstanceValueSchema, type InstanceValue } from './instance_value';
 import { appendFilePart } from './local_file_parts';
 import { UpdateRefusedError } from './update_refused_error';
 
@@ -39,43 +35,53 @@ export interface PartDescription {
 }
 
 /**
- * The form's top-level questions (first page only; dependants come nested inside them). The
- * last list is kept on the device: without a network, a form opened before still opens.
+ * The `results` of a paged list read through the transport, each item checked by `item`; the
+ * last list is kept on the device, so what was opened before still opens without a network.
  */
-export async function fetchFormInputFields(formId: number): Promise<FormInputField[]> {
-  const url = `${apiUrl(Endpoints.formInputFields)}?form=${formId}&layout=nested&limit=50`;
+function keptResults<T>(
+  key: string,
+  url: string,
+  item: v.GenericSchema<unknown, T>,
+  label: string,
+  statusMessage: string,
+): Promise<T[]> {
   return readKeepingCopy(
-    `fields:${formId}`,
+    key,
     () =>
       getRecord(
         url,
-        (json) => [...decodeValue(FormInputFieldPageSchema, json, 'form fields').results],
+        (json) => [...decodeValue(v.object({ results: v.array(item) }), json, label).results],
         {
-          label: 'form input fields',
-          statusMessage: () => 'Failed to load form input fields',
+          label,
+          statusMessage: () => statusMessage,
         },
       ),
-    (fields) => fields,
-    (json) => [...decodeValue(v.array(FormInputFieldSchema), json, 'kept form fields')],
+    (list) => list,
+    (json) => [...decodeValue(v.array(item), json, `kept ${label}`)],
   );
 }
 
-/** The answers stored so far for a submission (first page only), kept on the device as well. */
+/** The form's top-level questions (first page only; dependants come nested inside them). */
+export async function fetchFormInputFields(formId: number): Promise<FormInputField[]> {
+  const url = `${apiUrl(Endpoints.formInputFields)}?form=${formId}&layout=nested&limit=50`;
+  return keptResults(
+    `fields:${formId}`,
+    url,
+    FormInputFieldSchema,
+    'form input fields',
+    'Failed to load form input fields',
+  );
+}
+
+/** The answers stored so far for a submission (first page only). */
 export async function fetchInstancevalues(submissionId: number): Promise<InstanceValue[]> {
   const url = `${apiUrl(Endpoints.instanceValues)}?form_submission=${submissionId}&limit=1000`;
-  return readKeepingCopy(
+  return keptResults(
     `values:${submissionId}`,
-    () =>
-      getRecord(
-        url,
-        (json) => [...decodeValue(InstanceValuePageSchema, json, 'stored answers').results],
-        {
-          label: 'stored answers',
-          statusMessage: () => 'Failed to load the stored answers',
-        },
-      ),
-    (values) => values,
-    (json) => [...decodeValue(v.array(InstanceValueSchema), json, 'kept stored answers')],
+    url,
+    InstanceValueSchema,
+    'stored answers',
+    'Failed to load the stored answers',
   );
 }
 
