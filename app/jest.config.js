@@ -13,6 +13,8 @@ module.exports = {
     '^expo-location$': '<rootDir>/test/fakes/expo_location.ts',
     '^expo-document-picker$': '<rootDir>/test/fakes/expo_document_picker.ts',
     '^@react-native-community/netinfo$': '<rootDir>/test/fakes/netinfo.ts',
+    '^expo-file-system$': '<rootDir>/test/fakes/expo_file_system.ts',
+    '^@react-native-async-storage/async-storage$': '<rootDir>/test/fakes/async_storage.ts',
   },
   transformIgnorePatterns: [
     'node_modules/(?!((jest-)?react-native|@react-native(-community)?)|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@unimodules/.*|unimodules|sentry-expo|native-base|react-native-svg|react-native-paper|@material/material-color-utilities|valibot)',

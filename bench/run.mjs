@@ -1,11 +1,12 @@
 // `npm run bench`: runs every benchmark and prints its figures and the ratio it is judged by.
-// Usage: node bench/run.mjs [name ...]   (names: bundle, cold, chat, questionnaire, autosave, decoding, server)
+// Usage: node bench/run.mjs [name ...]   (names: bundle, cold, chat, questionnaire, autosave, offline, decoding, server)
 const all = {
   bundle: () => import('./bundle.mjs'),
   cold: () => import('./cold_start.mjs'),
   chat: () => import('./chat_scale.mjs'),
   questionnaire: () => import('./questionnaire_scale.mjs'),
   autosave: () => import('./autosave_cost.mjs'),
+  offline: () => import('./offline_answers.mjs'),
   decoding: () => import('./decoding.mjs'),
   server: () => import('./server_load.mjs'),
 };

@@ -2,6 +2,8 @@ import { act, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { __store } from '@test/fakes/expo_secure_store';
+import { setNetworkForTesting } from '@/core/network/network_state';
+import { RequestTimeoutError } from '@/core/network/transport_types';
 import { snackBarMessenger } from '@/core/presentation/widgets/snack_bar_messenger';
 import { CheckingLoginScreen } from './checking_login_screen';
 import { LoginResponse } from '@/features/auth/login_response';
@@ -76,6 +78,28 @@ describe('CheckingLoginScreen', () => {
       .mockRejectedValue(new Error('Invalid or expired token.'));
     renderStartUp();
     await settle();
+    expect(routeNames()).toEqual(['/sign_in']);
+    expect(snackBarMessenger.getState().current?.text).toBe('Invalid or expired token.');
+  });
+
+  it('a renewal without a network keeps the session, opens the app, and renews once the network is back', async () => {
+    __store.reset({ token: 'kept', user_id: '5' });
+    const renew = jest
+      .spyOn(authServices, 'renewLogin')
+      .mockRejectedValue(new RequestTimeoutError(30_000));
+    renderStartUp();
+    await settle();
+    expect(routeNames()).toEqual(['/company_selection']);
+    expect(snackBarMessenger.getState().current).toBeNull();
+    expect(__store.snapshot()).toEqual({ token: 'kept', user_id: '5' });
+    expect(renew).toHaveBeenCalledTimes(1);
+
+    // Back, but the server no longer takes the session: sign-in, as at a start with a network.
+    renew.mockRejectedValue(new Error('Invalid or expired token.'));
+    act(() => setNetworkForTesting({ deviceOnline: false }));
+    act(() => setNetworkForTesting({ deviceOnline: true }));
+    await settle();
+    expect(renew).toHaveBeenCalledTimes(2);
     expect(routeNames()).toEqual(['/sign_in']);
     expect(snackBarMessenger.getState().current?.text).toBe('Invalid or expired token.');
   });

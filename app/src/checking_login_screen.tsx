@@ -4,7 +4,11 @@ import { Animated, StyleSheet, View } from 'react-native';
 import { AppColors } from '@/core/presentation/themes/colors';
 import { LogoImage } from '@/core/presentation/widgets/logo_image';
 import { showSnackBar } from '@/core/presentation/widgets/snack_bar_messenger';
-import { asyncAuthNotifier, listenToAuthSnapshots } from '@/features/auth/auth_notifier';
+import {
+  asyncAuthNotifier,
+  listenToAuthSnapshots,
+  OFFLINE_REDIRECT,
+} from '@/features/auth/auth_notifier';
 import type { AuthState } from '@/features/auth/auth_state';
 import { resetToRoute } from '@/navigation/navigation_ref';
 
@@ -53,6 +57,15 @@ export function CheckingLoginScreen() {
         resetToRoute('/company_selection');
       }
       if (hasNavigated.current) return;
+      if (state.redirectTo === OFFLINE_REDIRECT) {
+        // The kept session opens the app on what the device kept; the renewal waits.
+        hasNavigated.current = true;
+        resetToRoute('/company_selection');
+        asyncAuthNotifier().renewWhenNetworkReturns((message) => {
+          if (message !== '') showSnackBar(message);
+          resetToRoute('/sign_in');
+        });
+      }
       if (state.redirectTo === 'login') {
         hasNavigated.current = true;
         resetToRoute('/sign_in');

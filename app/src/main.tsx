@@ -1,7 +1,7 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { StatusBar } from 'expo-status-bar';
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -12,7 +12,9 @@ import { firstWindowMetrics } from '@/core/presentation/first_window_metrics';
 import { useScreenScale } from '@/core/presentation/scaling';
 import { navigationTheme } from '@/core/presentation/themes/navigation_theme';
 import { useInterFonts } from '@/core/presentation/themes/use_inter_fonts';
+import { OfflineBanner } from '@/core/presentation/widgets/offline_banner';
 import { SnackBarHost } from '@/core/presentation/widgets/snack_bar_messenger';
+import { watchNetwork } from '@/core/network/network_state';
 import { navigationRef } from '@/navigation/navigation_ref';
 import type { RootStackParamList } from './route_params';
 
@@ -24,8 +26,10 @@ type AnyPage = (params: unknown) => React.ReactElement;
 export function MyApp() {
   useScreenScale();
   useInterFonts();
+  useEffect(watchNetwork, []);
   return (
     <View style={styles.root}>
+      <OfflineBanner />
       <NavigationContainer
         ref={navigationRef}
         theme={navigationTheme}

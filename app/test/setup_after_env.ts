@@ -1,5 +1,9 @@
 import { configure } from '@testing-library/react-native';
 
+import AsyncStorage from '@react-native-async-storage/async-storage';
+
+import { setNetworkForTesting } from '@/core/network/network_state';
+import { __files } from './fakes/expo_file_system';
 import { __store } from './fakes/expo_secure_store';
 
 // A loaded machine (the whole suite in parallel, CI) can take more than the default second.
@@ -28,6 +32,9 @@ for (const [name, value] of Object.entries({
   }
 }
 
-beforeEach(() => {
+beforeEach(async () => {
   __store.reset();
+  __files.clear();
+  await AsyncStorage.clear();
+  setNetworkForTesting({});
 });

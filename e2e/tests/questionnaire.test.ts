@@ -3,7 +3,7 @@ import { test } from 'node:test';
 
 import type { Page, Request } from 'playwright-core';
 
-import { DEMO_PASSWORD, MEMBERS, signIn, harnessForFile } from '../fixtures/harness.ts';
+import { MEMBERS, signIn, harnessForFile, storedAnswers } from '../fixtures/harness.ts';
 import { formCard, pullToRefresh } from '../fixtures/gestures.ts';
 
 const harness = harnessForFile();
@@ -14,23 +14,6 @@ async function openFormList(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'Northwind Cooperative' }).click();
   await page.getByRole('tab', { name: 'Data Collection', exact: true }).click();
   await page.getByText('Site Inspection', { exact: true }).waitFor();
-}
-
-/** The answers the server stored for a submission, read with the demo member's own token. */
-async function storedAnswers(submissionId: number): Promise<string[]> {
-  const login = await fetch(`${harness.url}/user/api-token-auth/v2/`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/x-www-form-urlencoded' },
-    body: new URLSearchParams({ username: MEMBERS.demo.email, password: DEMO_PASSWORD }),
-  });
-  const { token } = (await login.json()) as { token: string };
-  const response = await fetch(
-    `${harness.url}/quillmere/api/data-collection-instance-values?form_submission=${submissionId}&limit=1000`,
-    { headers: { authorization: `Token ${token}` } },
-  );
-  assert.equal(response.status, 200);
-  const page = (await response.json()) as { results: { value: string }[] };
-  return page.results.map((item) => item.value);
 }
 
 interface SentAnswer {
@@ -152,7 +135,7 @@ test('the member answers every kind of field, submits, and finds the answers on 
   assert.equal(answers().length, answersBefore);
 
   // The server holds every answer, the picture under its own name.
-  const stored = await storedAnswers(id);
+  const stored = await storedAnswers(harness.url, id);
   assert.deepEqual(
     stored.sort(),
     [

@@ -1,4 +1,4 @@
-import { ConnectionClosedError } from './transport_types';
+import { ConnectionClosedError, RequestTimeoutError } from './transport_types';
 
 /** Reads a nested property of an unknown error without trusting its shape. */
 function field(value: unknown, name: string): unknown {
@@ -45,4 +45,16 @@ export function classifyFetchFailure(error: unknown): unknown {
     return new ConnectionClosedError(error);
   }
   return error;
+}
+
+/**
+ * A request that got no answer of the server: no connection, a connection closed early, the
+ * time-out. Such a failure says nothing about the request itself, so it may be sent again;
+ * a status of the server is an answer and is not one of these.
+ */
+export function isNetworkFailure(error: unknown): boolean {
+  if (error instanceof ConnectionClosedError || error instanceof RequestTimeoutError) return true;
+  // A fetch that gets no response fails with a TypeError on every platform.
+  if (error instanceof TypeError) return true;
+  return field(error, 'name') === 'AbortError';
 }

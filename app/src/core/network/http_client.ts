@@ -1,5 +1,6 @@
 import { decodeBody } from './charset';
 import { classifyFetchFailure } from './fetch_failure';
+import { reportReachable, reportUnreachable } from './network_state';
 import {
   ConnectionClosedRetryPolicy,
   HeadersInterceptors,
@@ -95,11 +96,13 @@ export class InterceptedClient {
         signal: controller.signal,
       });
     } catch (error) {
+      reportUnreachable();
       if (timedOut) throw new RequestTimeoutError(timeoutMs);
       throw classifyFetchFailure(error);
     } finally {
       clearTimeout(timer);
     }
+    reportReachable();
     const headers = headersToRecord(response.headers);
     const bodyBytes = new Uint8Array(await response.arrayBuffer());
     return {

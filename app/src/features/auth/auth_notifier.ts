@@ -2,6 +2,8 @@ import { useStore } from 'zustand';
 import { createStore, type StoreApi } from 'zustand/vanilla';
 
 import { localStorage, type LocalStorage } from '@/core/data/datasources/local_storage_data_source';
+import { isNetworkFailure } from '@/core/network/fetch_failure';
+import { onNetworkBack } from '@/core/network/network_state';
 import { debugPrint } from '@/core/utilities/logging_utils';
 import type { User } from './login_response';
 import { authServices, type AuthServices } from './auth_service';
@@ -26,7 +28,15 @@ export interface AsyncAuthNotifier {
   login(username: string, password: string): Promise<void>;
   /** Forgets the member (logout), and publishes that. */
   clearUser(): void;
+  /**
+   * After a start-up without a network: renews the session once the network returns. Calls
+   * `onSignedOut` with the reason when the server then refuses the session.
+   */
+  renewWhenNetworkReturns(onSignedOut: (message: string) => void): void;
 }
+
+/** `redirectTo` when the renewal found no network: the stored session is kept, the app opens. */
+export const OFFLINE_REDIRECT = 'offline';
 
 type Fields = Pick<AsyncAuthNotifier, 'isLoading' | 'errorMessage' | 'redirectTo' | 'user'>;
 
@@ -77,10 +87,25 @@ export function createAsyncAuthNotifier(
             }
           }
         } catch (error) {
-          update({ errorMessage: errorText(error) });
+          // No answer of the server says nothing against the session: it stays for later.
+          if (isNetworkFailure(error)) update({ redirectTo: OFFLINE_REDIRECT });
+          else update({ errorMessage: errorText(error) });
         }
         update({ isLoading: false });
         _updateState();
+      },
+
+      renewWhenNetworkReturns(onSignedOut) {
+        const stop = onNetworkBack(() => {
+          stop();
+          void get()
+            .check_login()
+            .then(() => {
+              const { errorMessage, redirectTo } = get();
+              if (redirectTo === OFFLINE_REDIRECT) get().renewWhenNetworkReturns(onSignedOut);
+              else if (errorMessage !== '' || redirectTo === 'login') onSignedOut(errorMessage);
+            });
+        });
       },
 
       async login(username, password) {

@@ -1,6 +1,6 @@
 import { AppState } from 'react-native';
 
-import { onNetworkRestored } from '@/core/network/network_state';
+import { onNetworkBack, watchNetwork } from '@/core/network/network_state';
 
 /**
  * Calls `listener` whenever a lost connection has a fresh chance: the network is back, or
@@ -8,7 +8,8 @@ import { onNetworkRestored } from '@/core/network/network_state';
  * background). Gives back the function that stops listening.
  */
 export function onReconnectChance(listener: () => void): () => void {
-  const stopNetwork = onNetworkRestored(listener);
+  watchNetwork();
+  const stopNetwork = onNetworkBack(listener);
   let previous = AppState.currentState;
   const subscription = AppState.addEventListener('change', (state) => {
     if (state === 'active' && previous !== 'active') listener();

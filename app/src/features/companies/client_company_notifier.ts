@@ -1,13 +1,20 @@
 import { queryOptions, type QueryClient } from '@tanstack/react-query';
 
 import { APP_WIDE, refreshQuery } from '@/core/state/query_client';
+import { readKeepingCopy } from '@/core/storage/kept_records';
 import { debugPrint } from '@/core/utilities/logging_utils';
-import type { ClientCompanyModel } from './client_company_model';
+import { ClientCompanyModel } from './client_company_model';
 import { AppServices } from '@/features/app_services';
 
 export const ClientCompanyNotifier = {
   async fetchCompanies(): Promise<ClientCompanyModel> {
-    const model = await new AppServices().getClientCompanies();
+    // The last list is kept on the device, for a start without a network.
+    const model = await readKeepingCopy(
+      'clientCompanies',
+      () => new AppServices().getClientCompanies(),
+      ClientCompanyModel.toJson,
+      ClientCompanyModel.fromJson,
+    );
     debugPrint('client companies received:', model);
     return model;
   },

@@ -2,6 +2,7 @@ import { queryOptions, type QueryClient } from '@tanstack/react-query';
 
 import { DecodeError } from '@/core/network/service_errors';
 import { refreshQuery } from '@/core/state/query_client';
+import { readKeepingCopy } from '@/core/storage/kept_records';
 import { logger } from '@/core/utilities/logging_utils';
 import { FormDispatchModel } from './form_dispatch_model';
 import { getFormDispatch } from './form_dispatch_service';
@@ -58,7 +59,13 @@ export const DataCollectionFormsNotifier = {
     signal?: AbortSignal,
   ): Promise<FormDispatchModel> {
     const { client_company, page } = parseDataCollectionParams(paramsStr);
-    const model = await getFormDispatch(client_company, page);
+    // Each page is kept on the device, so the list (and its submissions) opens without a network.
+    const model = await readKeepingCopy(
+      `dataCollectionForms:${paramsStr}`,
+      () => getFormDispatch(client_company, page),
+      FormDispatchModel.toJson,
+      FormDispatchModel.fromJson,
+    );
     if (signal?.aborted) throw new DiscardedPageError();
     logger.d(FormDispatchModel.toJson(model));
     return model;

@@ -220,12 +220,12 @@ describe('updating a submission', () => {
 });
 
 describe('file parts on phones', () => {
-  it('stream from the local URI with the last segment as the name', () => {
+  it('stream from the local URI with the last segment as the name', async () => {
     const { appendFilePart: appendNativeFilePart } =
       jest.requireActual<typeof import('./local_file_parts')>('./local_file_parts');
     const appended: unknown[][] = [];
     const form = { append: (...args: unknown[]) => appended.push(args) } as unknown as FormData;
-    appendNativeFilePart(form, 'value_file', 'file:///data/cache/DocumentPicker/IMG_1.jpg');
+    await appendNativeFilePart(form, 'value_file', 'file:///data/cache/DocumentPicker/IMG_1.jpg');
     expect(appended).toEqual([
       [
         'value_file',
@@ -236,6 +236,8 @@ describe('file parts on phones', () => {
         },
       ],
     ]);
-    expect(() => appendNativeFilePart(form, 'value_file', 'photo.png')).toThrow('not a local file');
+    await expect(appendNativeFilePart(form, 'value_file', 'photo.png')).rejects.toThrow(
+      'not a local file',
+    );
   });
 });

@@ -2,15 +2,30 @@ import { localStorage } from '@/core/data/datasources/local_storage_data_source'
 import { apiUrl, Endpoints } from '@/core/network/endpoints';
 import { getRecord } from '@/core/network/get_record';
 import { intercepted_client } from '@/core/network/http_client';
+import { reportReachable, reportUnreachable } from '@/core/network/network_state';
 import { decodeValue, parseJson } from '@/core/network/service_errors';
+import { readKeepingCopy } from '@/core/storage/kept_records';
 import { debugPrint } from '@/core/utilities/logging_utils';
 import { DataCollectionInstance } from './data_collection_instance';
 import { Details } from './details';
-import { FormInputFieldPageSchema, type FormInputField } from './form_input_field';
-import { InstanceValuePageSchema, type InstanceValue } from './instance_value';
+import { FormInputFieldSchema, type FormInputField } from './form_input_field';
+import * as v from 'valibot';
+import { InstanceValueSchema, type InstanceValue } from './instance_value';
 import { appendFilePart } from './local_file_parts';
+import { UpdateRefusedError } from './update_refused_error';
 
-export const UPDATE_FAILED_MESSAGE = 'Failed to update form submission.';
+export { UPDATE_FAILED_MESSAGE, UpdateRefusedError } from './update_refused_error';
+
+/** The "detail" text of an error body, when the body has one. */
+function detailOf(body: string): string | null {
+  try {
+    const json: unknown = JSON.parse(body);
+    const detail = (json as { detail?: unknown } | null)?.detail;
+    return typeof detail === 'string' ? detail : null;
+  } catch {
+    return null;
+  }
+}
 
 /** One unit of a multipart upload: a text field, or (with `type` "file") a file at a local path. */
 export interface PartDescription {
@@ -19,29 +34,54 @@ export interface PartDescription {
   readonly type?: string;
 }
 
+/**
+ * The `results` of a paged list read through the transport, each item checked by `item`; the
+ * last list is kept on the device, so what was opened before still opens without a network.
+ */
+function keptResults<T>(
+  key: string,
+  url: string,
+  item: v.GenericSchema<unknown, T>,
+  label: string,
+  statusMessage: string,
+): Promise<T[]> {
+  return readKeepingCopy(
+    key,
+    () =>
+      getRecord(
+        url,
+        (json) => [...decodeValue(v.object({ results: v.array(item) }), json, label).results],
+        {
+          label,
+          statusMessage: () => statusMessage,
+        },
+      ),
+    (list) => list,
+    (json) => [...decodeValue(v.array(item), json, `kept ${label}`)],
+  );
+}
+
 /** The form's top-level questions (first page only; dependants come nested inside them). */
 export async function fetchFormInputFields(formId: number): Promise<FormInputField[]> {
   const url = `${apiUrl(Endpoints.formInputFields)}?form=${formId}&layout=nested&limit=50`;
-  return getRecord(
+  return keptResults(
+    `fields:${formId}`,
     url,
-    (json) => [...decodeValue(FormInputFieldPageSchema, json, 'form fields').results],
-    {
-      label: 'form input fields',
-      statusMessage: () => 'Failed to load form input fields',
-    },
+    FormInputFieldSchema,
+    'form input fields',
+    'Failed to load form input fields',
   );
 }
 
 /** The answers stored so far for a submission (first page only). */
 export async function fetchInstancevalues(submissionId: number): Promise<InstanceValue[]> {
   const url = `${apiUrl(Endpoints.instanceValues)}?form_submission=${submissionId}&limit=1000`;
-  return getRecord(
+  return keptResults(
+    `values:${submissionId}`,
     url,
-    (json) => [...decodeValue(InstanceValuePageSchema, json, 'stored answers').results],
-    {
-      label: 'stored answers',
-      statusMessage: () => 'Failed to load the stored answers',
-    },
+    InstanceValueSchema,
+    'stored answers',
+    'Failed to load the stored answers',
   );
 }
 
@@ -82,7 +122,9 @@ export async function updateDataCollectionInstance(
   debugPrint(`update submission status: ${response.statusCode}`);
   debugPrint(response.body);
   debugPrint(body);
-  if (response.statusCode !== 200) throw new Error(UPDATE_FAILED_MESSAGE);
+  if (response.statusCode !== 200) {
+    throw new UpdateRefusedError(response.statusCode, detailOf(response.body));
+  }
   return Details.fromJson(parseJson(response.body));
 }
 
@@ -111,16 +153,23 @@ export async function updateDataCollectionInstanceWithFile(
       form.append(part.name, part.value);
     }
   }
-  for (const file of files) appendFilePart(form, file.name, file.value);
+  for (const file of files) await appendFilePart(form, file.name, file.value);
 
-  const response = await fetch(apiUrl(Endpoints.instance(submissionId)), {
-    method: 'PATCH',
-    headers,
-    body: form,
-  });
+  let response: Response;
+  try {
+    response = await fetch(apiUrl(Endpoints.instance(submissionId)), {
+      method: 'PATCH',
+      headers,
+      body: form,
+    });
+  } catch (error) {
+    reportUnreachable();
+    throw error;
+  }
+  reportReachable();
   const text = await response.text();
   debugPrint(`upload answer status: ${response.status}`);
   debugPrint(text);
-  if (response.status !== 200) throw new Error(UPDATE_FAILED_MESSAGE);
+  if (response.status !== 200) throw new UpdateRefusedError(response.status, detailOf(text));
   return Details.fromJson(parseJson(text));
 }

@@ -1,5 +1,5 @@
 import { useQuery } from '@tanstack/react-query';
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Appbar, Button } from 'react-native-paper';
 
@@ -16,6 +16,7 @@ import { pullToRefresh } from '@/core/presentation/widgets/pull_to_refresh';
 import { SearchBarContainer } from '@/core/presentation/widgets/search_bar_container';
 import { showSnackBar } from '@/core/presentation/widgets/snack_bar_messenger';
 import { LOGOUT_FAILED_TEXT, logout } from '@/features/home';
+import { sendKeptAnswers } from '@/features/questionnaire';
 
 export { RETRY_TEXT } from '@/core/presentation/widgets/failure_notice';
 export const COMPANIES_ERROR_TEXT = 'The companies could not be loaded.';
@@ -76,6 +77,8 @@ function CompanyList({ model }: { model: ClientCompanyModel }) {
 /** The companies the member belongs to; tapping one opens its home shell. */
 export function CompanySelection() {
   const companies = useQuery(clientCompanyProvider());
+  // The member is in: answers an earlier run left on the device go now.
+  useEffect(sendKeptAnswers, []);
   let body;
   if (companies.isPending) {
     body = (

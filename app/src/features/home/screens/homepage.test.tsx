@@ -1,6 +1,9 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
+import AsyncStorage from '@react-native-async-storage/async-storage';
+
 import { __store } from '@test/fakes/expo_secure_store';
+import { resetOutboxForTesting, unsentAnswerCount } from '@/features/questionnaire';
 import { onLogout } from '@/core/session/logout_hooks';
 import { queryClient } from '@/core/state/query_client';
 import { configureLogging } from '@/core/utilities/logging_utils';
@@ -51,6 +54,7 @@ const SESSION = { token: 'f'.repeat(40), user_id: '7', first_name: 'Amara', emai
 beforeAll(() => configureLogging({ enabled: true, sink: () => undefined }));
 afterAll(() => configureLogging({ enabled: true, sink: null }));
 beforeEach(() => {
+  resetOutboxForTesting();
   queryClient.clear();
   resetAsyncAuthForTesting();
   asyncAuthProvider.setState({ user: MEMBER });
@@ -162,6 +166,38 @@ describe('Homepage', () => {
     } finally {
       unregister();
     }
+  });
+
+  it('asks before removing unsent answers, and removes them with everything kept on the device', async () => {
+    const entry = (seq: number) => ({
+      seq,
+      submissionId: 40,
+      key: String(seq),
+      type: 'text-single_line',
+      value: `unsent ${seq}`,
+      file: false,
+      ready: false,
+    });
+    // Left by an earlier run; the server is not reachable in this test (nothing listens there).
+    await AsyncStorage.setItem(
+      'quillmere:outbox',
+      JSON.stringify({ seq: 2, entries: [entry(1), entry(2)] }),
+    );
+    await AsyncStorage.setItem('quillmere:kept:clientCompanies', '{}');
+    renderHomePages('Homepage');
+    await openMenu();
+    await fireEvent.press(screen.getByRole('button', { name: 'Logout' }));
+    expect(
+      await screen.findByText('2 answers have not been sent yet. Log out anyway?'),
+    ).toBeTruthy();
+    await fireEvent.press(screen.getByText('No, Stay'));
+    await waitFor(() => expect(screen.queryByText('No, Stay')).toBeNull());
+    expect(await unsentAnswerCount()).toBe(2);
+    await fireEvent.press(screen.getByRole('button', { name: 'Logout' }));
+    await fireEvent.press(await screen.findByText('Yes, Logout'));
+    expect(await screen.findByText('Sign-in page')).toBeTruthy();
+    await waitFor(async () => expect(await AsyncStorage.getAllKeys()).toEqual([]));
+    expect(await unsentAnswerCount()).toBe(0);
   });
 
   it('stays signed in and says so when the session cannot be removed', async () => {

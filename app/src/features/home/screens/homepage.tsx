@@ -8,6 +8,7 @@ import { showSnackBar } from '@/core/presentation/widgets/snack_bar_messenger';
 import { debugPrint } from '@/core/utilities/logging_utils';
 import { pushRoute } from '@/navigation/navigation_ref';
 import { logout } from '@/features/home/logout';
+import { unsentAnswerCount } from '@/features/questionnaire';
 import { Dashboard } from '@/features/dashboard';
 import { FormView } from '@/features/forms';
 import { ThreadSelection } from '@/features/chat';
@@ -39,6 +40,7 @@ export function Homepage({ clientCompanyId }: { clientCompanyId: number }) {
   const [tab, setTab] = useState(0);
   const [drawerOpen, setDrawerOpen] = useState(false);
   const [askLogout, setAskLogout] = useState(false);
+  const [unsent, setUnsent] = useState(0);
   const [loggingOut, setLoggingOut] = useState(false);
 
   const selectTab = useCallback((index: number) => {
@@ -94,11 +96,19 @@ export function Homepage({ clientCompanyId }: { clientCompanyId: number }) {
             selectTab(2);
             closeDrawer();
           }}
-          onLogout={() => setAskLogout(true)}
+          onLogout={() => {
+            setUnsent(0);
+            setAskLogout(true);
+            // Answers still on the device would be lost: the question says how many.
+            void unsentAnswerCount()
+              .catch(() => 0)
+              .then(setUnsent);
+          }}
         />
       )}
       <HomeLogoutDialog
         visible={askLogout}
+        unsentAnswers={unsent}
         busy={loggingOut}
         onStay={() => setAskLogout(false)}
         onLogout={confirmLogout}

@@ -5,13 +5,24 @@ import { AppColors } from '@/core/presentation/themes/colors';
 import { TextStyles } from '@/core/presentation/themes/typography';
 
 /** Asks before ending the session; the drawer stays open beneath it. */
+/** The question of the dialog: plain, or how many answers logging out would lose. */
+export function logoutQuestion(unsentAnswers: number): string {
+  if (unsentAnswers <= 0) return 'Are you sure you want to Logout?';
+  return unsentAnswers === 1
+    ? '1 answer has not been sent yet. Log out anyway?'
+    : `${unsentAnswers} answers have not been sent yet. Log out anyway?`;
+}
+
 export function HomeLogoutDialog({
   visible,
+  unsentAnswers = 0,
   busy,
   onStay,
   onLogout,
 }: {
   visible: boolean;
+  /** Answers kept on the device that the logout removes. */
+  unsentAnswers?: number;
   busy: boolean;
   onStay: () => void;
   onLogout: () => void;
@@ -20,7 +31,7 @@ export function HomeLogoutDialog({
     <Portal>
       <Dialog visible={visible} onDismiss={onStay} style={styles.dialog}>
         <Dialog.Content>
-          <Text style={TextStyles.normalTextStyle}>Are you sure you want to Logout?</Text>
+          <Text style={TextStyles.normalTextStyle}>{logoutQuestion(unsentAnswers)}</Text>
         </Dialog.Content>
         <Dialog.Actions style={styles.actions}>
           <Button

@@ -20,7 +20,15 @@ import {
   updateDataCollectionInstance,
 } from '@/features/questionnaire/questionnaire_data_source';
 import { indexFieldsById, type FormInputField } from '@/features/questionnaire/form_input_field';
-import { AnswerSaver } from '@/features/questionnaire/questionnaire_autosave';
+import {
+  markSaved,
+  record,
+  release,
+  sendSubmission,
+  unsentChanges,
+} from '@/features/questionnaire/answer_outbox';
+import { isNetworkFailure } from '@/core/network/fetch_failure';
+import { SubmissionContext } from '@/features/questionnaire/widgets/answer_state';
 import type { Answer } from '@/features/questionnaire/widgets/use_answer';
 import {
   NestedFormField,
@@ -35,9 +43,13 @@ export const SUBMITTED_TEXT = 'Form Submitted Successfully';
 export const CANNOT_SUBMIT_TEXT =
   'This form cannot be submitted: no new submission can be made for it (its submission limit may have been reached).';
 export const ANSWERS_NOT_SAVED_TEXT =
-  'Some answers could not be saved. Check your connection and press SUBMIT again.';
+  'Some answers were not accepted by the server: see the marked questions, then press SUBMIT again.';
 export const COMPLETION_FAILED_TEXT =
   'The form could not be submitted. Check your connection and press SUBMIT again.';
+export const KEPT_OFFLINE_TEXT =
+  'No connection: your answers are kept on this device. Press SUBMIT again once the connection is back.';
+export const NO_NEW_SUBMISSION_OFFLINE_TEXT =
+  'No connection: a new submission can be started once the connection is back.';
 
 const ERROR_RED = '#F26962';
 const SUCCESS_GREEN = '#0F9B34';
@@ -77,20 +89,20 @@ export function QuestionnaireScreen(props: QuestionnaireScreenProps) {
   );
   const [fieldsLoad, setFieldsLoad] = useState<FieldsLoad>({ state: 'waiting' });
   const [refused, setRefused] = useState(false);
+  const [createdOffline, setCreatedOffline] = useState(false);
   const [submitting, setSubmitting] = useState(false);
   const [values] = useState<AnswerMap>(() => new Map());
-  const [saver] = useState(() => new AnswerSaver());
 
   const instanceIdRef = useRef<number | null>(props.instance?.id ?? null);
   const fieldsById = useRef<ReadonlyMap<string, FormInputField>>(new Map());
   const debounceTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const started = useRef(false);
 
-  const _handleOnChangedForm = useCallback((): Promise<boolean> => {
+  /** The autosave: the changes written to the device since the last pause may go now. */
+  const _handleOnChangedForm = useCallback(() => {
     const id = instanceIdRef.current;
-    if (id === null) return Promise.resolve(false);
-    return saver.save(id, () => form.getValues(), fieldsById.current);
-  }, [form, saver]);
+    if (id !== null) void release(id);
+  }, []);
 
   // _init: create or resume the submission, then (never alongside) load the fields.
   useEffect(() => {
@@ -120,17 +132,22 @@ export function QuestionnaireScreen(props: QuestionnaireScreenProps) {
           if (record.id === null) setRefused(true);
           loadFields();
         },
-        (error: unknown) => debugPrint(`submission not created: ${String(error)}`),
+        (error: unknown) => {
+          debugPrint(`submission not created: ${String(error)}`);
+          if (isNetworkFailure(error)) setCreatedOffline(true);
+        },
       );
     } else {
       fetchInstancevalues(resumedId).then(
-        (stored) => {
+        async (stored) => {
           for (const answer of stored) {
             if (answer.form_input_field === null) continue;
             const key = String(answer.form_input_field);
             values.set(key, answer.value);
-            saver.markAccepted(key, answer.value);
+            markSaved(resumedId, key, answer.value);
           }
+          // What the member changed and the server has not got yet shows on top.
+          for (const change of await unsentChanges(resumedId)) values.set(change.key, change.value);
           loadFields();
         },
         (error: unknown) => debugPrint(`stored answers not loaded: ${String(error)}`),
@@ -144,12 +161,18 @@ export function QuestionnaireScreen(props: QuestionnaireScreenProps) {
   useEffect(() => {
     const unsubscribe = form.subscribe({
       formState: { values: true },
-      callback: ({ name }) => {
+      callback: ({ name, values: current }) => {
         if (name === undefined) return;
+        const id = instanceIdRef.current;
+        const field = fieldsById.current.get(name);
+        // Written to the device at once; sent after the pause.
+        if (id !== null && field) {
+          void record({ submissionId: id, key: name, type: field.type, value: current[name] });
+        }
         if (debounceTimer.current !== null) clearTimeout(debounceTimer.current);
         debounceTimer.current = setTimeout(() => {
           debounceTimer.current = null;
-          void _handleOnChangedForm();
+          _handleOnChangedForm();
         }, AUTOSAVE_DELAY_MS);
       },
     });
@@ -158,7 +181,7 @@ export function QuestionnaireScreen(props: QuestionnaireScreenProps) {
       if (debounceTimer.current !== null) {
         clearTimeout(debounceTimer.current);
         debounceTimer.current = null;
-        void _handleOnChangedForm();
+        _handleOnChangedForm();
       }
     };
   }, [form, _handleOnChangedForm]);
@@ -210,15 +233,18 @@ export function QuestionnaireScreen(props: QuestionnaireScreenProps) {
         clearTimeout(debounceTimer.current);
         debounceTimer.current = null;
       }
-      if (!(await _handleOnChangedForm())) {
-        showSnackBar(ANSWERS_NOT_SAVED_TEXT, 4000, { backgroundColor: ERROR_RED });
+      const answers = await sendSubmission(id);
+      if (answers !== 'sent') {
+        const text = answers === 'refused' ? ANSWERS_NOT_SAVED_TEXT : KEPT_OFFLINE_TEXT;
+        showSnackBar(text, 6000, { backgroundColor: ERROR_RED });
         return;
       }
       try {
         await updateDataCollectionInstance(id, { action: 'submission-complete' });
       } catch (error) {
         debugPrint(`completion failed: ${String(error)}`);
-        showSnackBar(COMPLETION_FAILED_TEXT, 4000, { backgroundColor: ERROR_RED });
+        const text = isNetworkFailure(error) ? KEPT_OFFLINE_TEXT : COMPLETION_FAILED_TEXT;
+        showSnackBar(text, 6000, { backgroundColor: ERROR_RED });
         return;
       }
       showSnackBar(SUBMITTED_TEXT, 4000, {
@@ -233,6 +259,13 @@ export function QuestionnaireScreen(props: QuestionnaireScreenProps) {
   };
 
   const _buildForm2 = () => {
+    if (createdOffline) {
+      return (
+        <Text style={[TextStyles.normalTextStyle, styles.error]} accessibilityRole="alert">
+          {NO_NEW_SUBMISSION_OFFLINE_TEXT}
+        </Text>
+      );
+    }
     if (fieldsLoad.state === 'waiting' || fieldsLoad.state === 'loading') {
       return (
         <View style={styles.centre}>
@@ -283,7 +316,9 @@ export function QuestionnaireScreen(props: QuestionnaireScreenProps) {
           ) : null}
         </View>
       </Appbar.Header>
-      <FormProvider {...form}>{_buildForm2()}</FormProvider>
+      <SubmissionContext.Provider value={instanceId}>
+        <FormProvider {...form}>{_buildForm2()}</FormProvider>
+      </SubmissionContext.Provider>
     </View>
   );
 }

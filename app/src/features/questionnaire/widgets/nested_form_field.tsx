@@ -9,6 +9,7 @@ import { compiledTextStyle } from '@/core/presentation/themes/compiled_text_styl
 import { PlainText } from '@/core/presentation/primitives/plain_text';
 import { paintNearScreen } from '@/core/presentation/primitives/paint_near_screen';
 import { PlainView } from '@/core/presentation/primitives/plain_view';
+import { AnswerState } from './answer_state';
 import { inputTypeSelector } from './input_type_selector';
 import { findCurrentAddress } from './location_lookup';
 import type { Answer } from './use_answer';
@@ -106,6 +107,7 @@ const FieldCard = memo(function FieldCard({
         {field.name}
       </PlainText>
       {input}
+      <AnswerState fieldKey={name} />
     </PlainView>
   );
 });
