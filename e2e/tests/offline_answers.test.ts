@@ -119,3 +119,30 @@ test('a file the server refuses shows why on its card and is not sent again', as
   assert.equal(uploads.length, 1);
   await context.close();
 });
+
+test('after one visit the app opens with the server down and shows a submission opened before', async () => {
+  const { context, page } = await harness.newPage();
+  await page.goto('/');
+  await fixtures.signIn(page, fixtures.MEMBERS.demo.email);
+  const id = await openSiteInspection(page);
+  await page.getByLabel("Inspector's name").fill('Kept before the outage');
+  await page.getByText('Saved', { exact: true }).waitFor({ timeout: 15_000 });
+  await page.goBack();
+  await page.getByText(`#${id}`, { exact: true }).waitFor();
+  // The app shell is in the service worker's cache once the worker is active.
+  await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+
+  await harness.stopServer();
+  try {
+    await page.reload();
+    await page.getByText(/^Offline/).waitFor();
+    await page.getByRole('button', { name: 'Northwind Cooperative' }).click();
+    await page.getByRole('tab', { name: 'Data Collection', exact: true }).click();
+    await page.getByText(`#${id}`, { exact: true }).click();
+    await page.getByLabel("Inspector's name").waitFor();
+    assert.equal(await page.getByLabel("Inspector's name").inputValue(), 'Kept before the outage');
+  } finally {
+    await harness.startServerAgain();
+    await context.close();
+  }
+});

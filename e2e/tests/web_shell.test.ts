@@ -143,8 +143,9 @@ test('after one visit the app opens without the server, keeps its API calls live
     ),
   );
   assert.equal(apiWhileOffline, 'no answer');
-  // The start-up check cannot reach the server: the sign-in page shows why.
-  await page.getByRole('button', { name: 'SIGN IN' }).waitFor();
+  // The start-up check cannot reach the server: the session is kept and the app opens offline.
+  await page.getByText('Choose Client Company', { exact: true }).waitFor();
+  await page.getByText(/^Offline/).waitFor();
   await context.setOffline(false);
 
   // A new build is published (its worker differs by a byte); it waits until the member says so.

@@ -34,3 +34,12 @@ export async function readKeepingCopy<T>(
     return decode(kept);
   }
 }
+
+/** Changes the kept copy of a read (`change` gets undefined when nothing is kept yet). */
+export async function updateKeptCopy(
+  key: string,
+  change: (kept: unknown) => unknown,
+): Promise<void> {
+  const kept = await deviceStore.get(KEPT + key);
+  await deviceStore.set(KEPT + key, change(kept));
+}

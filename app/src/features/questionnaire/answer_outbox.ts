@@ -5,6 +5,7 @@ import { isNetworkFailure } from '@/core/network/fetch_failure';
 import { onNetworkBack } from '@/core/network/network_state';
 import { HttpStatusError } from '@/core/network/service_errors';
 import { deviceStore } from '@/core/storage/device_store';
+import { updateKeptCopy } from '@/core/storage/kept_records';
 import { debugPrint } from '@/core/utilities/logging_utils';
 import { forgetKeptFile, forgetKeptFiles, keepPickedFile } from './local_file_parts';
 import {
@@ -242,6 +243,19 @@ function send(entry: OutboxEntry): Promise<unknown> {
       });
 }
 
+/**
+ * An answer the server took joins the kept copy of the submission's stored answers, so that a
+ * submission answered here reopens without a network as the server holds it.
+ */
+function keepSentAnswer(submissionId: number, fieldId: number, value: string): Promise<void> {
+  return updateKeptCopy(`values:${submissionId}`, (kept) => {
+    const others = Array.isArray(kept)
+      ? kept.filter((item: { form_input_field?: unknown }) => item.form_input_field !== fieldId)
+      : [];
+    return [...others, { id: 0, form_input_field: fieldId, value }];
+  });
+}
+
 /** The member's words for a refusal of the server. */
 export function refusalText(error: unknown): string {
   const detail = error instanceof UpdateRefusedError ? error.detail : null;
@@ -307,6 +321,11 @@ async function runDrain(): Promise<void> {
           });
           if (next.file && !entries.some((e) => e.seq !== next.seq && e.value === next.value)) {
             void forgetKeptFile(next.value);
+          }
+          if (!next.file) {
+            keepSentAnswer(next.submissionId, Number(next.key), next.value).catch((kept) =>
+              debugPrint(`sent answer not kept on the device: ${String(kept)}`),
+            );
           }
           await persist();
         } else if (outcome === 'refused') {

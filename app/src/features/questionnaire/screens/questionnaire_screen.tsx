@@ -20,6 +20,7 @@ import {
   updateDataCollectionInstance,
 } from '@/features/questionnaire/questionnaire_data_source';
 import { indexFieldsById, type FormInputField } from '@/features/questionnaire/form_input_field';
+import type { InstanceValue } from '@/features/questionnaire/instance_value';
 import {
   markSaved,
   record,
@@ -138,20 +139,23 @@ export function QuestionnaireScreen(props: QuestionnaireScreenProps) {
         },
       );
     } else {
-      fetchInstancevalues(resumedId).then(
-        async (stored) => {
-          for (const answer of stored) {
-            if (answer.form_input_field === null) continue;
-            const key = String(answer.form_input_field);
-            values.set(key, answer.value);
-            markSaved(resumedId, key, answer.value);
-          }
-          // What the member changed and the server has not got yet shows on top.
-          for (const change of await unsentChanges(resumedId)) values.set(change.key, change.value);
-          loadFields();
-        },
-        (error: unknown) => debugPrint(`stored answers not loaded: ${String(error)}`),
-      );
+      const resume = async (stored: readonly InstanceValue[]) => {
+        for (const answer of stored) {
+          if (answer.form_input_field === null) continue;
+          const key = String(answer.form_input_field);
+          values.set(key, answer.value);
+          markSaved(resumedId, key, answer.value);
+        }
+        // What the member changed and the server has not got yet shows on top.
+        for (const change of await unsentChanges(resumedId)) values.set(change.key, change.value);
+        loadFields();
+      };
+      fetchInstancevalues(resumedId).then(resume, (error: unknown) => {
+        debugPrint(`stored answers not loaded: ${String(error)}`);
+        // Without a network and nothing kept of it: the member's own changes alone.
+        if (isNetworkFailure(error)) void resume([]);
+        else setFieldsLoad({ state: 'failed', error });
+      });
     }
     // Runs once for the page; its arguments do not change while it is shown.
     // eslint-disable-next-line react-hooks/exhaustive-deps
