@@ -344,36 +344,60 @@ describe('form fields and submissions', () => {
     assert.equal(stored.count, 3);
   });
 
-  test('a closed submission keeps its answers and takes no more', async () => {
-    const instance = ((await t.create(t.demo, site.id)).json as Instance).id;
+  test('a completed or closed submission keeps its answers and takes no more', async () => {
     const name = field("Inspector's name");
     const answer = { action: 'submit-value', form_input_field: String(name.id), value: 'A' };
-    assert.equal((await t.patch(t.demo, instance, answer)).status, 200);
+    const states: [string, string][] = [
+      ['completed', 'is_complete = 1, completed_at = posted_date'],
+      ['closed', 'is_closed = 1'],
+    ];
+    for (const [state, columns] of states) {
+      const instance = ((await t.create(t.demo, site.id)).json as Instance).id;
+      assert.equal((await t.patch(t.demo, instance, answer)).status, 200);
+      server.db
+        .prepare(`UPDATE data_collection_instances SET ${columns} WHERE id = ?`)
+        .run(instance);
+      const again = await t.patch(t.demo, instance, { ...answer, value: 'B' });
+      assert.equal(again.status, 400, state);
+      assert.deepEqual(again.json, { detail: 'This submission is already complete.' }, state);
+      const upload = await t.upload(
+        t.demo,
+        instance,
+        multipart(
+          [
+            ['action', 'submit-value'],
+            ['form_input_field', String(field('Supporting document').id)],
+          ],
+          { name: 'value_file', filename: 'a.pdf', data: Buffer.from('%PDF') },
+        ),
+      );
+      assert.equal(upload.status, 400, state);
+      assert.deepEqual(
+        (await t.valuesOf(t.demo, instance)).results.map((v) => v.value),
+        ['A'],
+        state,
+      );
+    }
+  });
+
+  test('completing twice is answered as the first time; a closed one cannot be completed', async () => {
+    const instance = ((await t.create(t.demo, site.id)).json as Instance).id;
+    for (const [label, value] of [
+      ["Inspector's name", 'A'],
+      ['Overall site condition', 'Good'],
+      ['Region', 'North'],
+    ]) {
+      const f = field(label);
+      const body = { action: 'submit-value', form_input_field: String(f.id), value, type: f.type };
+      assert.equal((await t.patch(t.demo, instance, body)).status, 200, label);
+    }
+    const complete = { action: 'submission-complete' };
+    assert.equal((await t.patch(t.demo, instance, complete)).status, 200);
+    assert.equal((await t.patch(t.demo, instance, complete)).status, 200);
     server.db
       .prepare('UPDATE data_collection_instances SET is_closed = 1 WHERE id = ?')
       .run(instance);
-    assert.equal((await t.patch(t.demo, instance, { ...answer, value: 'B' })).status, 400);
-    assert.equal((await t.patch(t.demo, instance, { action: 'submission-complete' })).status, 400);
-    const upload = await t.upload(
-      t.demo,
-      instance,
-      multipart(
-        [
-          ['action', 'submit-value'],
-          ['form_input_field', String(field('Supporting document').id)],
-        ],
-        {
-          name: 'value_file',
-          filename: 'a.pdf',
-          data: Buffer.from('%PDF'),
-        },
-      ),
-    );
-    assert.equal(upload.status, 400);
-    assert.deepEqual(
-      (await t.valuesOf(t.demo, instance)).results.map((v) => v.value),
-      ['A'],
-    );
+    assert.equal((await t.patch(t.demo, instance, complete)).status, 400);
   });
 
   test('bad answer bodies are refused and change nothing', async () => {
