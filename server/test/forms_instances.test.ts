@@ -409,6 +409,12 @@ describe('form fields and submissions', () => {
       { action: 'submit-value', form_input_field: 'abc', value: 'x' },
       { action: 'submit-value', form_input_field: String(field("Inspector's name").id), value: 12 },
       { action: 'submit-value', form_input_field: String(field("Inspector's name").id) },
+      // A lone surrogate would be stored as U+FFFD.
+      {
+        action: 'submit-value',
+        form_input_field: String(field("Inspector's name").id),
+        value: 'a\ud800',
+      },
       {
         action: 'submit-value',
         form_input_field: String(field('Photo of the site entrance').id),
@@ -538,6 +544,25 @@ describe('form fields and submissions', () => {
     for (const climb of ['../evil.sh', '../../evil.sh', '../../../evil.sh']) {
       assert.equal(fs.existsSync(path.resolve(uploads, climb)), false, climb);
     }
+  });
+
+  test("a file's own name is kept without the controls that reorder it", async () => {
+    const instance = ((await t.create(t.demo, site.id)).json as Instance).id;
+    const photo = field('Photo of the site entrance');
+    const sent = await t.upload(
+      t.demo,
+      instance,
+      multipart(
+        [
+          ['action', 'submit-value'],
+          ['form_input_field', String(photo.id)],
+        ],
+        { name: 'value_file', filename: 'invoice\u202efdp.exe', data: Buffer.from('MZ') },
+      ),
+    );
+    assert.equal(sent.status, 200);
+    assert.equal(sent.json.value, 'invoicefdp.exe');
+    assert.equal((await t.valuesOf(t.demo, instance)).results[0].value, 'invoicefdp.exe');
   });
 
   test('multipart mistakes are refused and leave no file behind', async () => {

@@ -1,20 +1,22 @@
 import crypto from 'node:crypto';
 
 import { DUMMY_CREDENTIALS, hashPassword, verifyPassword } from '../auth/passwords.ts';
+import { normalisedEmail } from '../auth/emails.ts';
 import { RateLimiter } from '../auth/rate_limit.ts';
 import { issueToken, memberById, memberForToken, tokenFromAuthorization } from '../auth/tokens.ts';
 import { statement } from '../db/statements.ts';
+import { isWellFormedText } from '../http/text.ts';
 import type { RoutePlugin } from './plugin.ts';
 import { loginUserJson } from './user_json.ts';
 
-type Form = Record<string, string | undefined>;
+type Form = Record<string, unknown>;
 
 function formOf(body: unknown): Form {
   return typeof body === 'object' && body !== null ? (body as Form) : {};
 }
 
 const MAX_FIELD = 254;
-const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+const NOT_TEXTS = '"username" and "password" must be texts.';
 
 /**
  * Sign-in, its renewal and registration. Their forms are read here rather than by a schema: sign-in
@@ -29,8 +31,12 @@ export const authRoutes: RoutePlugin = async (app, { db, config }) => {
       return reply.code(429).send({ msg: 'Too many sign-in attempts. Try again in a minute.' });
     }
     const form = formOf(request.body);
-    const username = (form.username ?? '').trim();
-    const password = form.password ?? '';
+    const { username: rawName = '', password = '' } = form;
+    if (typeof rawName !== 'string' || typeof password !== 'string') {
+      return reply.code(400).send({ msg: NOT_TEXTS });
+    }
+    // An address that cannot be an account's still costs a hash, like an unknown one.
+    const username = normalisedEmail(rawName) ?? '';
     const row = statement(
       db,
       'SELECT id, password_salt, password_hash, is_active FROM users WHERE email = ?',
@@ -42,6 +48,7 @@ export const authRoutes: RoutePlugin = async (app, { db, config }) => {
     const valid =
       password.length > 0 &&
       password.length <= 1024 &&
+      isWellFormedText(password) &&
       verifyPassword(password, credentials.salt, credentials.hash);
     if (!row || !valid || row.is_active !== 1) {
       return reply.code(400).send({ msg: 'Wrong username/password' });
@@ -77,21 +84,28 @@ export const authRoutes: RoutePlugin = async (app, { db, config }) => {
     const fields = ['first_name', 'last_name', 'email', 'password1', 'password2'] as const;
     const value: Record<string, string> = {};
     for (const name of fields) {
-      const raw = form[name];
+      const raw = form[name] ?? '';
       const text = typeof raw === 'string' ? raw : '';
       value[name] = name.startsWith('password') ? text : text.trim();
-      if (value[name] === '') errors[name] = ['This field is required.'];
+      if (typeof raw !== 'string') errors[name] = ['This field must be a text.'];
+      else if (!isWellFormedText(text)) {
+        errors[name] = ['This field holds text that is not valid Unicode.'];
+      } else if (value[name] === '') errors[name] = ['This field is required.'];
       else if (value[name].length > MAX_FIELD) {
         errors[name] = [`Ensure this field has no more than ${MAX_FIELD} characters.`];
       }
     }
-    if (!errors.email && !EMAIL.test(value.email)) {
-      errors.email = ['Enter a valid email address.'];
+    if (!errors.email) {
+      const email = normalisedEmail(value.email);
+      if (email === null) errors.email = ['Enter a valid email address.'];
+      else value.email = email;
     }
     if (!errors.password1 && !errors.password2 && value.password1 !== value.password2) {
       errors.password2 = ["The two password fields didn't match."];
     }
-    if (!errors.password1 && value.password1.length < 8) {
+    if (!errors.password1 && value.password1.trim() === '') {
+      errors.password1 = ['This password cannot be blank.'];
+    } else if (!errors.password1 && value.password1.length < 8) {
       errors.password1 = ['This password is too short. It must contain at least 8 characters.'];
     }
     if (

@@ -12,6 +12,7 @@ import {
   type ValueRow,
 } from '../../forms/instances.ts';
 import { displayFileName, receiveFile, removeStoredFile } from '../../forms/uploads.ts';
+import { withoutBidiControls } from '../../forms/file_names.ts';
 import { HttpError, notFound, UPLOAD_TOO_LARGE, uploadError } from '../../http/errors.ts';
 import { limitOffsetPage } from '../../http/paging.ts';
 import {
@@ -22,6 +23,7 @@ import {
   pathIdParams,
   refused,
 } from '../../http/schemas.ts';
+import { isWellFormedText } from '../../http/text.ts';
 import type { RoutePlugin } from '../plugin.ts';
 
 const MAX_VALUE_LENGTH = 100_000;
@@ -210,6 +212,9 @@ export const instanceRoutes: RoutePlugin = async (app, { db, config }) => {
         if (typeof body.value !== 'string') {
           throw new HttpError(400, '"value" must be a text.');
         }
+        if (!isWellFormedText(body.value)) {
+          throw new HttpError(400, '"value" holds text that is not valid Unicode.');
+        }
         if (body.value.length > MAX_VALUE_LENGTH) {
           throw new HttpError(400, 'The answer is too long.');
         }
@@ -262,7 +267,7 @@ export const instanceRoutes: RoutePlugin = async (app, { db, config }) => {
         }
         received = {
           storedName: stored.storedName,
-          fileName: displayFileName(file.filename),
+          fileName: displayFileName(withoutBidiControls(file.filename)),
           size: stored.size,
           contentType: file.mimetype || 'application/octet-stream',
         };
