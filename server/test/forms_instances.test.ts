@@ -513,8 +513,17 @@ describe('form fields and submissions', () => {
       [[photo.id, 'IMG_1.jpg']],
     );
 
-    // A path-like name never becomes a path; replacing the answer removes the old file.
-    for (const filename of ['../../../evil.sh', '..\\..\\evil.sh', '/etc/passwd', '..']) {
+    // A path-like name never becomes a path, nor does a name keep the controls that reorder it
+    // ("invoice\u202efdp.exe" would show as "invoiceexe.pdf"); replacing the answer removes the
+    // old file.
+    const shown: Record<string, string> = { 'invoice\u202efdp.exe': 'invoicefdp.exe' };
+    for (const filename of [
+      '../../../evil.sh',
+      '..\\..\\evil.sh',
+      '/etc/passwd',
+      'invoice\u202efdp.exe',
+      '..',
+    ]) {
       const again = await t.upload(
         t.demo,
         instance,
@@ -530,6 +539,7 @@ describe('form fields and submissions', () => {
       assert.equal(again.status, 200, filename);
       assert.ok(!again.json.value.includes('/') && !again.json.value.includes('\\'));
       assert.notEqual(again.json.value, '..');
+      if (filename in shown) assert.equal(again.json.value, shown[filename]);
       const now = filesUnder(uploads);
       assert.equal(now.length, 1);
       assert.match(path.basename(now[0]), /^[0-9a-f]{32}$/);
@@ -544,25 +554,6 @@ describe('form fields and submissions', () => {
     for (const climb of ['../evil.sh', '../../evil.sh', '../../../evil.sh']) {
       assert.equal(fs.existsSync(path.resolve(uploads, climb)), false, climb);
     }
-  });
-
-  test("a file's own name is kept without the controls that reorder it", async () => {
-    const instance = ((await t.create(t.demo, site.id)).json as Instance).id;
-    const photo = field('Photo of the site entrance');
-    const sent = await t.upload(
-      t.demo,
-      instance,
-      multipart(
-        [
-          ['action', 'submit-value'],
-          ['form_input_field', String(photo.id)],
-        ],
-        { name: 'value_file', filename: 'invoice\u202efdp.exe', data: Buffer.from('MZ') },
-      ),
-    );
-    assert.equal(sent.status, 200);
-    assert.equal(sent.json.value, 'invoicefdp.exe');
-    assert.equal((await t.valuesOf(t.demo, instance)).results[0].value, 'invoicefdp.exe');
   });
 
   test('multipart mistakes are refused and leave no file behind', async () => {

@@ -54,21 +54,24 @@ function spellings(path: string): string[] {
 }
 
 /** The member-only routes of the interface, the chat socket's handshake among them. */
-const INTERFACE = [
-  'GET /quillmere/api/client-companies',
-  'GET /quillmere/api/client-companies/:id/dashboard-metrics',
-  'GET /quillmere/api/form-dispatches/',
-  'GET /quillmere/api/form-input-fields',
-  'GET /quillmere/api/data-collection-instance-values',
-  'POST /quillmere/api/data-collection-instances',
-  'PATCH /quillmere/api/data-collection-instances/:id',
-  'GET /quillmere/api/comments/',
-  'GET /quillmere/api/comments',
-  'POST /quillmere/api/votes/',
-  'GET /quillmere/api/notifications',
-  'GET /quillmere/api/threads',
-  'GET /ws/thread/:threadId/',
-];
+const INTERFACE = `
+  GET client-companies
+  GET client-companies/:id/dashboard-metrics
+  GET form-dispatches/
+  GET form-input-fields
+  GET data-collection-instance-values
+  POST data-collection-instances
+  PATCH data-collection-instances/:id
+  GET comments/
+  GET comments
+  POST votes/
+  GET notifications
+  GET threads
+`
+  .trim()
+  .split('\n')
+  .map((line) => line.trim().replace(' ', ' /quillmere/api/'))
+  .concat('GET /ws/thread/:threadId/');
 
 describe('every member-only route, spelled any way, without a token', () => {
   let server: TestServer;
