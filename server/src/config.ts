@@ -14,6 +14,10 @@ export interface ServerConfig {
   demoPassword: string;
   /** Sign-in attempts allowed per client address and minute. */
   loginAttemptsPerMinute: number;
+  /** A token not renewed for this long ends (milliseconds; set in days). */
+  tokenIdleMs: number;
+  /** Live tokens a member may hold; a new one beyond this ends their oldest. */
+  maxTokensPerMember: number;
   /** Largest accepted upload, in bytes. */
   maxUploadBytes: number;
   /** Origins a browser may open the chat WebSocket from; empty: the server's own origin only. */
@@ -46,6 +50,8 @@ export function configFromEnv(overrides: Partial<ServerConfig> = {}): ServerConf
     webDir: webDir === '' ? null : webDir,
     demoPassword: process.env.QUILLMERE_DEMO_PASSWORD || 'quillmere-demo',
     loginAttemptsPerMinute: intSetting('QUILLMERE_LOGIN_ATTEMPTS_PER_MINUTE', 20),
+    tokenIdleMs: Math.max(1, intSetting('QUILLMERE_TOKEN_IDLE_DAYS', 30)) * 24 * 60 * 60 * 1000,
+    maxTokensPerMember: Math.max(1, intSetting('QUILLMERE_MAX_TOKENS_PER_MEMBER', 10)),
     maxUploadBytes: intSetting('QUILLMERE_MAX_UPLOAD_BYTES', 25 * 1024 * 1024),
     allowedOrigins: (process.env.QUILLMERE_ALLOWED_ORIGINS ?? '')
       .split(',')

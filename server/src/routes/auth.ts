@@ -3,7 +3,14 @@ import crypto from 'node:crypto';
 import { DUMMY_CREDENTIALS, hashPassword, verifyPassword } from '../auth/passwords.ts';
 import { normalisedEmail } from '../auth/emails.ts';
 import { RateLimiter } from '../auth/rate_limit.ts';
-import { issueToken, memberById, memberForToken, tokenFromAuthorization } from '../auth/tokens.ts';
+import {
+  issueToken,
+  memberById,
+  memberForToken,
+  renewToken,
+  tokenFromAuthorization,
+  writeLastLogin,
+} from '../auth/tokens.ts';
 import { statement } from '../db/statements.ts';
 import { isWellFormedText } from '../http/text.ts';
 import type { RoutePlugin } from './plugin.ts';
@@ -25,6 +32,7 @@ const NOT_TEXTS = '"username" and "password" must be texts.';
  */
 export const authRoutes: RoutePlugin = async (app, { db, config }) => {
   const limiter = new RateLimiter(config.loginAttemptsPerMinute);
+  const policy = { idleMs: config.tokenIdleMs, maxPerMember: config.maxTokensPerMember };
 
   app.post('/user/api-token-auth/v2/', { config: { public: true } }, async (request, reply) => {
     if (!limiter.take(request.ip)) {
@@ -53,11 +61,8 @@ export const authRoutes: RoutePlugin = async (app, { db, config }) => {
     if (!row || !valid || row.is_active !== 1) {
       return reply.code(400).send({ msg: 'Wrong username/password' });
     }
-    const token = issueToken(db, row.id);
-    statement(db, 'UPDATE users SET last_login = ? WHERE id = ?').run(
-      new Date().toISOString(),
-      row.id,
-    );
+    const token = issueToken(db, row.id, policy);
+    writeLastLogin(db, row.id);
     const member = memberById(db, row.id)!;
     return reply.code(200).send({ msg: 'Login successful', user: loginUserJson(member), token });
   });
@@ -68,10 +73,7 @@ export const authRoutes: RoutePlugin = async (app, { db, config }) => {
     if (!member || !token) {
       return reply.code(400).type('text/plain; charset=utf-8').send('Invalid or expired token.');
     }
-    statement(db, 'UPDATE users SET last_login = ? WHERE id = ?').run(
-      new Date().toISOString(),
-      member.id,
-    );
+    renewToken(db, token, member.id, policy);
     return reply.code(200).send({ msg: 'Login renewed', user: loginUserJson(member), token });
   });
 
@@ -140,7 +142,7 @@ export const authRoutes: RoutePlugin = async (app, { db, config }) => {
     })();
     const member = memberById(db, created)!;
     return reply.code(201).send({
-      token: issueToken(db, created),
+      token: issueToken(db, created, policy),
       user: {
         id: member.id,
         first_name: member.first_name,
