@@ -47,7 +47,8 @@ export async function buildApp(db: Db, config: ServerConfig): Promise<FastifyIns
         }
       : false,
     bodyLimit: 1024 * 1024,
-    trustProxy: false,
+    // request.ip is the proxy's unless the settings name it as trusted.
+    trustProxy: config.trustProxy,
     ajv: {
       customOptions: {
         // Values are checked as sent: a number where a text belongs is refused, not converted.

@@ -12,6 +12,7 @@ import {
   writeLastLogin,
 } from '../auth/tokens.ts';
 import { statement } from '../db/statements.ts';
+import { HttpError } from '../http/errors.ts';
 import { isWellFormedText } from '../http/text.ts';
 import type { RoutePlugin } from './plugin.ts';
 import { loginUserJson } from './user_json.ts';
@@ -24,6 +25,9 @@ function formOf(body: unknown): Form {
 
 const MAX_FIELD = 254;
 const NOT_TEXTS = '"username" and "password" must be texts.';
+const TOO_MANY_SIGN_INS = 'Too many sign-in attempts. Try again in a minute.';
+const TOO_MANY_ATTEMPTS = 'Too many attempts. Try again in a minute.';
+const EMAIL_TAKEN = 'A user with that email already exists.';
 
 /**
  * Sign-in, its renewal and registration. Their forms are read here rather than by a schema: sign-in
@@ -31,13 +35,16 @@ const NOT_TEXTS = '"username" and "password" must be texts.';
  * faults at once, neither of which a schema's single refusal could say.
  */
 export const authRoutes: RoutePlugin = async (app, { db, config }) => {
+  // Per client address (behind a trusted proxy, the address it names), every attempt counts.
   const limiter = new RateLimiter(config.loginAttemptsPerMinute);
+  // Per account, from any address: wrong passwords, and registrations asked for one address.
+  const accountWindow = [config.loginFailuresPerAccount, config.loginFailureWindowMs] as const;
+  const wrongPasswords = new RateLimiter(...accountWindow);
+  const registrations = new RateLimiter(...accountWindow);
   const policy = { idleMs: config.tokenIdleMs, maxPerMember: config.maxTokensPerMember };
 
   app.post('/user/api-token-auth/v2/', { config: { public: true } }, async (request, reply) => {
-    if (!limiter.take(request.ip)) {
-      return reply.code(429).send({ msg: 'Too many sign-in attempts. Try again in a minute.' });
-    }
+    if (!limiter.take(request.ip)) return reply.code(429).send({ msg: TOO_MANY_SIGN_INS });
     const form = formOf(request.body);
     const { username: rawName = '', password = '' } = form;
     if (typeof rawName !== 'string' || typeof password !== 'string') {
@@ -45,6 +52,11 @@ export const authRoutes: RoutePlugin = async (app, { db, config }) => {
     }
     // An address that cannot be an account's still costs a hash, like an unknown one.
     const username = normalisedEmail(rawName) ?? '';
+    const account = username || rawName.trim().toLowerCase();
+    // While an account is locked, even the right password is refused, so guessing learns nothing.
+    if (wrongPasswords.exhausted(account)) {
+      return reply.code(429).send({ msg: TOO_MANY_SIGN_INS });
+    }
     const row = statement(
       db,
       'SELECT id, password_salt, password_hash, is_active FROM users WHERE email = ?',
@@ -57,10 +69,12 @@ export const authRoutes: RoutePlugin = async (app, { db, config }) => {
       password.length > 0 &&
       password.length <= 1024 &&
       isWellFormedText(password) &&
-      verifyPassword(password, credentials.salt, credentials.hash);
+      (await verifyPassword(password, credentials.salt, credentials.hash));
     if (!row || !valid || row.is_active !== 1) {
+      wrongPasswords.take(account);
       return reply.code(400).send({ msg: 'Wrong username/password' });
     }
+    wrongPasswords.clear(account);
     const token = issueToken(db, row.id, policy);
     writeLastLogin(db, row.id);
     const member = memberById(db, row.id)!;
@@ -78,9 +92,7 @@ export const authRoutes: RoutePlugin = async (app, { db, config }) => {
   });
 
   app.post('/user/register/', { config: { public: true } }, async (request, reply) => {
-    if (!limiter.take(request.ip)) {
-      return reply.code(429).send({ detail: 'Too many attempts. Try again in a minute.' });
-    }
+    if (!limiter.take(request.ip)) throw new HttpError(429, TOO_MANY_ATTEMPTS);
     const form = formOf(request.body);
     const errors: Record<string, string[]> = {};
     const fields = ['first_name', 'last_name', 'email', 'password1', 'password2'] as const;
@@ -100,6 +112,7 @@ export const authRoutes: RoutePlugin = async (app, { db, config }) => {
     if (!errors.email) {
       const email = normalisedEmail(value.email);
       if (email === null) errors.email = ['Enter a valid email address.'];
+      else if (!registrations.take(email)) throw new HttpError(429, TOO_MANY_ATTEMPTS);
       else value.email = email;
     }
     if (!errors.password1 && !errors.password2 && value.password1 !== value.password2) {
@@ -110,16 +123,15 @@ export const authRoutes: RoutePlugin = async (app, { db, config }) => {
     } else if (!errors.password1 && value.password1.length < 8) {
       errors.password1 = ['This password is too short. It must contain at least 8 characters.'];
     }
-    if (
-      !errors.email &&
-      statement(db, 'SELECT 1 FROM users WHERE email = ?').get(value.email) !== undefined
-    ) {
-      errors.email = ['A user with that email already exists.'];
-    }
+    const taken = () =>
+      statement(db, 'SELECT 1 FROM users WHERE email = ?').get(value.email) !== undefined;
+    if (!errors.email && taken()) errors.email = [EMAIL_TAKEN];
     if (Object.keys(errors).length > 0) return reply.code(400).send(errors);
 
-    const { salt, hash } = hashPassword(value.password1);
+    const { salt, hash } = await hashPassword(value.password1);
     const created = db.transaction(() => {
+      // Asked for twice at once: the second finds the first's account after its hash.
+      if (taken()) return null;
       const profileId =
         ((statement(db, 'SELECT MAX(profile_id) AS m FROM users').get() as { m: number | null })
           .m ?? 0) + 1;
@@ -140,6 +152,7 @@ export const authRoutes: RoutePlugin = async (app, { db, config }) => {
       );
       return Number(info.lastInsertRowid);
     })();
+    if (created === null) return reply.code(400).send({ email: [EMAIL_TAKEN] });
     const member = memberById(db, created)!;
     return reply.code(201).send({
       token: issueToken(db, created, policy),
