@@ -6,15 +6,20 @@ import fastifyStatic from '@fastify/static';
 import websocket from '@fastify/websocket';
 import Fastify, { type FastifyInstance } from 'fastify';
 
-import { memberForToken, tokenFromAuthorization, type Member } from './auth/tokens.ts';
+import { gateEveryRoute, type MemberRoute } from './auth/route_gate.ts';
+import type { Member } from './auth/tokens.ts';
 import type { ServerConfig } from './config.ts';
 import type { Db } from './db/database.ts';
-import { answerError, HttpError, notFound, REFUSAL, schemaError } from './http/errors.ts';
+import { answerError, notFound, REFUSAL, schemaError } from './http/errors.ts';
 import { authRoutes } from './routes/auth.ts';
 import { commsRoutes } from './routes/comms/index.ts';
 import { formsRoutes } from './routes/forms/index.ts';
 
 declare module 'fastify' {
+  interface FastifyInstance {
+    /** Every route that needs a signed-in member. */
+    memberRoutes: readonly MemberRoute[];
+  }
   interface FastifyRequest {
     /** The signed-in member of an authenticated request. */
     member: Member;
@@ -42,7 +47,8 @@ export async function buildApp(db: Db, config: ServerConfig): Promise<FastifyIns
         }
       : false,
     bodyLimit: 1024 * 1024,
-    trustProxy: false,
+    // request.ip is the proxy's unless the settings name it as trusted.
+    trustProxy: config.trustProxy,
     ajv: {
       customOptions: {
         // Values are checked as sent: a number where a text belongs is refused, not converted.
@@ -56,6 +62,9 @@ export async function buildApp(db: Db, config: ServerConfig): Promise<FastifyIns
   });
 
   app.decorateRequest('member', null as unknown as Member);
+  // Before any route: each one is closed to callers without a token unless it is marked public.
+  const gate = gateEveryRoute(app, db);
+  app.decorate('memberRoutes', gate.memberRoutes);
 
   app.addContentTypeParser(
     'application/x-www-form-urlencoded',
@@ -70,17 +79,6 @@ export async function buildApp(db: Db, config: ServerConfig): Promise<FastifyIns
   });
   await app.register(websocket, { options: { maxPayload: 64 * 1024 } });
 
-  // Every API endpoint needs a valid token, except the ones marked public.
-  app.addHook('onRequest', async (request) => {
-    if (!request.url.startsWith('/quillmere/')) return;
-    if (request.routeOptions.config?.public) return;
-    const token = tokenFromAuthorization(request.headers.authorization);
-    if (!token) throw new HttpError(401, 'Authentication credentials were not provided.');
-    const member = memberForToken(db, token);
-    if (!member) throw new HttpError(401, 'Invalid token.');
-    request.member = member;
-  });
-
   app.addHook('onSend', async (_request, reply, payload) => {
     reply.header('X-Content-Type-Options', 'nosniff');
     return payload;
@@ -94,23 +92,27 @@ export async function buildApp(db: Db, config: ServerConfig): Promise<FastifyIns
 
   const media = publicMediaDir(config);
   fs.mkdirSync(media, { recursive: true });
-  await app.register(fastifyStatic, {
-    root: media,
-    prefix: '/media/',
-    decorateReply: false,
-    index: false,
-    dotfiles: 'deny',
-  });
+  await gate.registerPublic(() =>
+    app.register(fastifyStatic, {
+      root: media,
+      prefix: '/media/',
+      decorateReply: false,
+      index: false,
+      dotfiles: 'deny',
+    }),
+  );
 
   const webDir =
     config.webDir && fs.existsSync(path.join(config.webDir, 'index.html')) ? config.webDir : null;
   if (webDir) {
-    await app.register(fastifyStatic, {
-      root: webDir,
-      prefix: '/',
-      index: 'index.html',
-      wildcard: true,
-    });
+    await gate.registerPublic(() =>
+      app.register(fastifyStatic, {
+        root: webDir,
+        prefix: '/',
+        index: 'index.html',
+        wildcard: true,
+      }),
+    );
   }
 
   app.setNotFoundHandler((request, reply) => {

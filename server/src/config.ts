@@ -12,8 +12,21 @@ export interface ServerConfig {
   webDir: string | null;
   /** Password given to the seeded demo members. */
   demoPassword: string;
-  /** Sign-in attempts allowed per client address and minute. */
+  /** Sign-in (and registration) attempts allowed per client address and minute. */
   loginAttemptsPerMinute: number;
+  /** Wrong passwords (or registrations) allowed per account in a window, from any address. */
+  loginFailuresPerAccount: number;
+  /** That window, in milliseconds (set in minutes). */
+  loginFailureWindowMs: number;
+  /**
+   * The proxies believed about the client's address (X-Forwarded-For): their addresses or networks
+   * (or "loopback", "uniquelocal"), or false for none.
+   */
+  trustProxy: false | string[];
+  /** A token not renewed for this long ends (milliseconds; set in days). */
+  tokenIdleMs: number;
+  /** Live tokens a member may hold; a new one beyond this ends their oldest. */
+  maxTokensPerMember: number;
   /** Largest accepted upload, in bytes. */
   maxUploadBytes: number;
   /** Origins a browser may open the chat WebSocket from; empty: the server's own origin only. */
@@ -36,6 +49,15 @@ function intSetting(name: string, fallback: number): number {
   return value;
 }
 
+/** "" for none, else a comma list of addresses or networks. */
+function trustProxySetting(raw: string): ServerConfig['trustProxy'] {
+  const list = raw
+    .split(',')
+    .map((s) => s.trim())
+    .filter(Boolean);
+  return list.length > 0 ? list : false;
+}
+
 export function configFromEnv(overrides: Partial<ServerConfig> = {}): ServerConfig {
   const webDir = process.env.QUILLMERE_WEB_DIR ?? path.join(repoRoot, 'app', 'dist');
   return {
@@ -46,6 +68,11 @@ export function configFromEnv(overrides: Partial<ServerConfig> = {}): ServerConf
     webDir: webDir === '' ? null : webDir,
     demoPassword: process.env.QUILLMERE_DEMO_PASSWORD || 'quillmere-demo',
     loginAttemptsPerMinute: intSetting('QUILLMERE_LOGIN_ATTEMPTS_PER_MINUTE', 20),
+    loginFailuresPerAccount: intSetting('QUILLMERE_LOGIN_FAILURES_PER_ACCOUNT', 10),
+    loginFailureWindowMs: intSetting('QUILLMERE_LOGIN_FAILURE_WINDOW_MINUTES', 15) * 60_000,
+    trustProxy: trustProxySetting(process.env.QUILLMERE_TRUST_PROXY ?? ''),
+    tokenIdleMs: Math.max(1, intSetting('QUILLMERE_TOKEN_IDLE_DAYS', 30)) * 24 * 60 * 60 * 1000,
+    maxTokensPerMember: Math.max(1, intSetting('QUILLMERE_MAX_TOKENS_PER_MEMBER', 10)),
     maxUploadBytes: intSetting('QUILLMERE_MAX_UPLOAD_BYTES', 25 * 1024 * 1024),
     allowedOrigins: (process.env.QUILLMERE_ALLOWED_ORIGINS ?? '')
       .split(',')

@@ -344,36 +344,60 @@ describe('form fields and submissions', () => {
     assert.equal(stored.count, 3);
   });
 
-  test('a closed submission keeps its answers and takes no more', async () => {
-    const instance = ((await t.create(t.demo, site.id)).json as Instance).id;
+  test('a completed or closed submission keeps its answers and takes no more', async () => {
     const name = field("Inspector's name");
     const answer = { action: 'submit-value', form_input_field: String(name.id), value: 'A' };
-    assert.equal((await t.patch(t.demo, instance, answer)).status, 200);
+    const states: [string, string][] = [
+      ['completed', 'is_complete = 1, completed_at = posted_date'],
+      ['closed', 'is_closed = 1'],
+    ];
+    for (const [state, columns] of states) {
+      const instance = ((await t.create(t.demo, site.id)).json as Instance).id;
+      assert.equal((await t.patch(t.demo, instance, answer)).status, 200);
+      server.db
+        .prepare(`UPDATE data_collection_instances SET ${columns} WHERE id = ?`)
+        .run(instance);
+      const again = await t.patch(t.demo, instance, { ...answer, value: 'B' });
+      assert.equal(again.status, 400, state);
+      assert.deepEqual(again.json, { detail: 'This submission is already complete.' }, state);
+      const upload = await t.upload(
+        t.demo,
+        instance,
+        multipart(
+          [
+            ['action', 'submit-value'],
+            ['form_input_field', String(field('Supporting document').id)],
+          ],
+          { name: 'value_file', filename: 'a.pdf', data: Buffer.from('%PDF') },
+        ),
+      );
+      assert.equal(upload.status, 400, state);
+      assert.deepEqual(
+        (await t.valuesOf(t.demo, instance)).results.map((v) => v.value),
+        ['A'],
+        state,
+      );
+    }
+  });
+
+  test('completing twice is answered as the first time; a closed one cannot be completed', async () => {
+    const instance = ((await t.create(t.demo, site.id)).json as Instance).id;
+    for (const [label, value] of [
+      ["Inspector's name", 'A'],
+      ['Overall site condition', 'Good'],
+      ['Region', 'North'],
+    ]) {
+      const f = field(label);
+      const body = { action: 'submit-value', form_input_field: String(f.id), value, type: f.type };
+      assert.equal((await t.patch(t.demo, instance, body)).status, 200, label);
+    }
+    const complete = { action: 'submission-complete' };
+    assert.equal((await t.patch(t.demo, instance, complete)).status, 200);
+    assert.equal((await t.patch(t.demo, instance, complete)).status, 200);
     server.db
       .prepare('UPDATE data_collection_instances SET is_closed = 1 WHERE id = ?')
       .run(instance);
-    assert.equal((await t.patch(t.demo, instance, { ...answer, value: 'B' })).status, 400);
-    assert.equal((await t.patch(t.demo, instance, { action: 'submission-complete' })).status, 400);
-    const upload = await t.upload(
-      t.demo,
-      instance,
-      multipart(
-        [
-          ['action', 'submit-value'],
-          ['form_input_field', String(field('Supporting document').id)],
-        ],
-        {
-          name: 'value_file',
-          filename: 'a.pdf',
-          data: Buffer.from('%PDF'),
-        },
-      ),
-    );
-    assert.equal(upload.status, 400);
-    assert.deepEqual(
-      (await t.valuesOf(t.demo, instance)).results.map((v) => v.value),
-      ['A'],
-    );
+    assert.equal((await t.patch(t.demo, instance, complete)).status, 400);
   });
 
   test('bad answer bodies are refused and change nothing', async () => {
@@ -385,6 +409,12 @@ describe('form fields and submissions', () => {
       { action: 'submit-value', form_input_field: 'abc', value: 'x' },
       { action: 'submit-value', form_input_field: String(field("Inspector's name").id), value: 12 },
       { action: 'submit-value', form_input_field: String(field("Inspector's name").id) },
+      // A lone surrogate would be stored as U+FFFD.
+      {
+        action: 'submit-value',
+        form_input_field: String(field("Inspector's name").id),
+        value: 'a\ud800',
+      },
       {
         action: 'submit-value',
         form_input_field: String(field('Photo of the site entrance').id),
@@ -483,8 +513,17 @@ describe('form fields and submissions', () => {
       [[photo.id, 'IMG_1.jpg']],
     );
 
-    // A path-like name never becomes a path; replacing the answer removes the old file.
-    for (const filename of ['../../../evil.sh', '..\\..\\evil.sh', '/etc/passwd', '..']) {
+    // A path-like name never becomes a path, nor does a name keep the controls that reorder it
+    // ("invoice\u202efdp.exe" would show as "invoiceexe.pdf"); replacing the answer removes the
+    // old file.
+    const shown: Record<string, string> = { 'invoice\u202efdp.exe': 'invoicefdp.exe' };
+    for (const filename of [
+      '../../../evil.sh',
+      '..\\..\\evil.sh',
+      '/etc/passwd',
+      'invoice\u202efdp.exe',
+      '..',
+    ]) {
       const again = await t.upload(
         t.demo,
         instance,
@@ -500,6 +539,7 @@ describe('form fields and submissions', () => {
       assert.equal(again.status, 200, filename);
       assert.ok(!again.json.value.includes('/') && !again.json.value.includes('\\'));
       assert.notEqual(again.json.value, '..');
+      if (filename in shown) assert.equal(again.json.value, shown[filename]);
       const now = filesUnder(uploads);
       assert.equal(now.length, 1);
       assert.match(path.basename(now[0]), /^[0-9a-f]{32}$/);

@@ -1,4 +1,4 @@
-/** A fixed-window counter per key (the client address), kept in memory. */
+/** A fixed-window counter per key (a client address, an account), kept in memory. */
 export class RateLimiter {
   private readonly windows = new Map<string, { start: number; count: number }>();
 
@@ -20,6 +20,22 @@ export class RateLimiter {
     }
     window.count += 1;
     return window.count <= this.limit;
+  }
+
+  /** Whether the key has used up its window, without counting. */
+  exhausted(key: string): boolean {
+    const window = this.windows.get(key);
+    return (
+      this.limit > 0 &&
+      window !== undefined &&
+      this.now() - window.start < this.windowMs &&
+      window.count >= this.limit
+    );
+  }
+
+  /** Forgets the key's attempts. */
+  clear(key: string): void {
+    this.windows.delete(key);
   }
 
   private prune(now: number): void {

@@ -9,9 +9,12 @@ import { statement } from './statements.ts';
 export type Db = Database.Database;
 
 /** Opens (and creates when missing) the database under the data directory, and migrates it. */
+/** The database's file name inside the data directory. */
+export const DATABASE_FILE = 'quillmere.sqlite3';
+
 export function openDatabase(dataDir: string): { db: Db; created: boolean } {
   fs.mkdirSync(dataDir, { recursive: true });
-  const file = path.join(dataDir, 'quillmere.sqlite3');
+  const file = path.join(dataDir, DATABASE_FILE);
   const created = !fs.existsSync(file);
   const db = new Database(file);
   db.pragma('journal_mode = WAL');

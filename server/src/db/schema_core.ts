@@ -49,4 +49,13 @@ export const coreMigrations: Migration[] = [
       CREATE INDEX company_members_user ON company_members(user_id);
     `,
   },
+  {
+    // Tokens end after an idle time: expires_ms moves on at each renewal. Tokens from before this
+    // step have no end recorded and are expired by it (their members sign in again).
+    id: '002_token_lifetime',
+    sql: `
+      ALTER TABLE tokens ADD COLUMN expires_ms INTEGER NOT NULL DEFAULT 0;
+      ALTER TABLE tokens ADD COLUMN login_written_ms INTEGER NOT NULL DEFAULT 0;
+    `,
+  },
 ];

@@ -1,20 +1,33 @@
 import crypto from 'node:crypto';
 
 import { DUMMY_CREDENTIALS, hashPassword, verifyPassword } from '../auth/passwords.ts';
+import { normalisedEmail } from '../auth/emails.ts';
 import { RateLimiter } from '../auth/rate_limit.ts';
-import { issueToken, memberById, memberForToken, tokenFromAuthorization } from '../auth/tokens.ts';
+import {
+  issueToken,
+  memberById,
+  memberForToken,
+  renewToken,
+  tokenFromAuthorization,
+  writeLastLogin,
+} from '../auth/tokens.ts';
 import { statement } from '../db/statements.ts';
+import { HttpError } from '../http/errors.ts';
+import { isWellFormedText } from '../http/text.ts';
 import type { RoutePlugin } from './plugin.ts';
 import { loginUserJson } from './user_json.ts';
 
-type Form = Record<string, string | undefined>;
+type Form = Record<string, unknown>;
 
 function formOf(body: unknown): Form {
   return typeof body === 'object' && body !== null ? (body as Form) : {};
 }
 
 const MAX_FIELD = 254;
-const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+const NOT_TEXTS = '"username" and "password" must be texts.';
+const TOO_MANY_SIGN_INS = 'Too many sign-in attempts. Try again in a minute.';
+const TOO_MANY_ATTEMPTS = 'Too many attempts. Try again in a minute.';
+const EMAIL_TAKEN = 'A user with that email already exists.';
 
 /**
  * Sign-in, its renewal and registration. Their forms are read here rather than by a schema: sign-in
@@ -22,15 +35,28 @@ const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
  * faults at once, neither of which a schema's single refusal could say.
  */
 export const authRoutes: RoutePlugin = async (app, { db, config }) => {
+  // Per client address (behind a trusted proxy, the address it names), every attempt counts.
   const limiter = new RateLimiter(config.loginAttemptsPerMinute);
+  // Per account, from any address: wrong passwords, and registrations asked for one address.
+  const accountWindow = [config.loginFailuresPerAccount, config.loginFailureWindowMs] as const;
+  const wrongPasswords = new RateLimiter(...accountWindow);
+  const registrations = new RateLimiter(...accountWindow);
+  const policy = { idleMs: config.tokenIdleMs, maxPerMember: config.maxTokensPerMember };
 
   app.post('/user/api-token-auth/v2/', { config: { public: true } }, async (request, reply) => {
-    if (!limiter.take(request.ip)) {
-      return reply.code(429).send({ msg: 'Too many sign-in attempts. Try again in a minute.' });
-    }
+    if (!limiter.take(request.ip)) return reply.code(429).send({ msg: TOO_MANY_SIGN_INS });
     const form = formOf(request.body);
-    const username = (form.username ?? '').trim();
-    const password = form.password ?? '';
+    const { username: rawName = '', password = '' } = form;
+    if (typeof rawName !== 'string' || typeof password !== 'string') {
+      return reply.code(400).send({ msg: NOT_TEXTS });
+    }
+    // An address that cannot be an account's still costs a hash, like an unknown one.
+    const username = normalisedEmail(rawName) ?? '';
+    const account = username || rawName.trim().toLowerCase();
+    // While an account is locked, even the right password is refused, so guessing learns nothing.
+    if (wrongPasswords.exhausted(account)) {
+      return reply.code(429).send({ msg: TOO_MANY_SIGN_INS });
+    }
     const row = statement(
       db,
       'SELECT id, password_salt, password_hash, is_active FROM users WHERE email = ?',
@@ -42,15 +68,15 @@ export const authRoutes: RoutePlugin = async (app, { db, config }) => {
     const valid =
       password.length > 0 &&
       password.length <= 1024 &&
-      verifyPassword(password, credentials.salt, credentials.hash);
+      isWellFormedText(password) &&
+      (await verifyPassword(password, credentials.salt, credentials.hash));
     if (!row || !valid || row.is_active !== 1) {
+      wrongPasswords.take(account);
       return reply.code(400).send({ msg: 'Wrong username/password' });
     }
-    const token = issueToken(db, row.id);
-    statement(db, 'UPDATE users SET last_login = ? WHERE id = ?').run(
-      new Date().toISOString(),
-      row.id,
-    );
+    wrongPasswords.clear(account);
+    const token = issueToken(db, row.id, policy);
+    writeLastLogin(db, row.id);
     const member = memberById(db, row.id)!;
     return reply.code(200).send({ msg: 'Login successful', user: loginUserJson(member), token });
   });
@@ -61,49 +87,51 @@ export const authRoutes: RoutePlugin = async (app, { db, config }) => {
     if (!member || !token) {
       return reply.code(400).type('text/plain; charset=utf-8').send('Invalid or expired token.');
     }
-    statement(db, 'UPDATE users SET last_login = ? WHERE id = ?').run(
-      new Date().toISOString(),
-      member.id,
-    );
+    renewToken(db, token, member.id, policy);
     return reply.code(200).send({ msg: 'Login renewed', user: loginUserJson(member), token });
   });
 
   app.post('/user/register/', { config: { public: true } }, async (request, reply) => {
-    if (!limiter.take(request.ip)) {
-      return reply.code(429).send({ detail: 'Too many attempts. Try again in a minute.' });
-    }
+    if (!limiter.take(request.ip)) throw new HttpError(429, TOO_MANY_ATTEMPTS);
     const form = formOf(request.body);
     const errors: Record<string, string[]> = {};
     const fields = ['first_name', 'last_name', 'email', 'password1', 'password2'] as const;
     const value: Record<string, string> = {};
     for (const name of fields) {
-      const raw = form[name];
+      const raw = form[name] ?? '';
       const text = typeof raw === 'string' ? raw : '';
       value[name] = name.startsWith('password') ? text : text.trim();
-      if (value[name] === '') errors[name] = ['This field is required.'];
+      if (typeof raw !== 'string') errors[name] = ['This field must be a text.'];
+      else if (!isWellFormedText(text)) {
+        errors[name] = ['This field holds text that is not valid Unicode.'];
+      } else if (value[name] === '') errors[name] = ['This field is required.'];
       else if (value[name].length > MAX_FIELD) {
         errors[name] = [`Ensure this field has no more than ${MAX_FIELD} characters.`];
       }
     }
-    if (!errors.email && !EMAIL.test(value.email)) {
-      errors.email = ['Enter a valid email address.'];
+    if (!errors.email) {
+      const email = normalisedEmail(value.email);
+      if (email === null) errors.email = ['Enter a valid email address.'];
+      else if (!registrations.take(email)) throw new HttpError(429, TOO_MANY_ATTEMPTS);
+      else value.email = email;
     }
     if (!errors.password1 && !errors.password2 && value.password1 !== value.password2) {
       errors.password2 = ["The two password fields didn't match."];
     }
-    if (!errors.password1 && value.password1.length < 8) {
+    if (!errors.password1 && value.password1.trim() === '') {
+      errors.password1 = ['This password cannot be blank.'];
+    } else if (!errors.password1 && value.password1.length < 8) {
       errors.password1 = ['This password is too short. It must contain at least 8 characters.'];
     }
-    if (
-      !errors.email &&
-      statement(db, 'SELECT 1 FROM users WHERE email = ?').get(value.email) !== undefined
-    ) {
-      errors.email = ['A user with that email already exists.'];
-    }
+    const taken = () =>
+      statement(db, 'SELECT 1 FROM users WHERE email = ?').get(value.email) !== undefined;
+    if (!errors.email && taken()) errors.email = [EMAIL_TAKEN];
     if (Object.keys(errors).length > 0) return reply.code(400).send(errors);
 
-    const { salt, hash } = hashPassword(value.password1);
+    const { salt, hash } = await hashPassword(value.password1);
     const created = db.transaction(() => {
+      // Asked for twice at once: the second finds the first's account after its hash.
+      if (taken()) return null;
       const profileId =
         ((statement(db, 'SELECT MAX(profile_id) AS m FROM users').get() as { m: number | null })
           .m ?? 0) + 1;
@@ -124,9 +152,10 @@ export const authRoutes: RoutePlugin = async (app, { db, config }) => {
       );
       return Number(info.lastInsertRowid);
     })();
+    if (created === null) return reply.code(400).send({ email: [EMAIL_TAKEN] });
     const member = memberById(db, created)!;
     return reply.code(201).send({
-      token: issueToken(db, created),
+      token: issueToken(db, created, policy),
       user: {
         id: member.id,
         first_name: member.first_name,

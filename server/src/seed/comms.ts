@@ -1,6 +1,6 @@
 import crypto from 'node:crypto';
 
-import { hashPassword } from '../auth/passwords.ts';
+import { hashPasswordSync } from '../auth/passwords.ts';
 import { addNotification } from '../comms/notification_store.ts';
 import type { Db } from '../db/database.ts';
 import { statement } from '../db/statements.ts';
@@ -24,7 +24,7 @@ function withOffset(ms: number, offsetHours: number): string {
 }
 
 function addVoter(db: Db, companyId: number): number {
-  const { salt, hash } = hashPassword(crypto.randomBytes(24).toString('hex'));
+  const { salt, hash } = hashPasswordSync(crypto.randomBytes(24).toString('hex'));
   const now = iso(Date.now());
   const id = Number(
     statement(

@@ -2,7 +2,7 @@ import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 
-import { hashPassword } from '../auth/passwords.ts';
+import { hashPasswordSync } from '../auth/passwords.ts';
 import type { ServerConfig } from '../config.ts';
 import type { Db } from '../db/database.ts';
 import { statement } from '../db/statements.ts';
@@ -21,7 +21,7 @@ export function seedCore(db: Db, config: ServerConfig): SeedContext {
   const ids: Record<string, number> = {};
   let profile = 100;
   for (const [role, member] of Object.entries(DEMO_MEMBERS)) {
-    const { salt, hash } = hashPassword(config.demoPassword);
+    const { salt, hash } = hashPasswordSync(config.demoPassword);
     profile += 1;
     ids[role] = Number(
       insertUser.run({

@@ -12,6 +12,7 @@ import {
   type ValueRow,
 } from '../../forms/instances.ts';
 import { displayFileName, receiveFile, removeStoredFile } from '../../forms/uploads.ts';
+import { withoutBidiControls } from '../../forms/file_names.ts';
 import { HttpError, notFound, UPLOAD_TOO_LARGE, uploadError } from '../../http/errors.ts';
 import { limitOffsetPage } from '../../http/paging.ts';
 import {
@@ -22,6 +23,7 @@ import {
   pathIdParams,
   refused,
 } from '../../http/schemas.ts';
+import { isWellFormedText } from '../../http/text.ts';
 import type { RoutePlugin } from '../plugin.ts';
 
 const MAX_VALUE_LENGTH = 100_000;
@@ -32,6 +34,8 @@ interface StoredAnswer {
   file?: { storedName: string; fileName: string; size: number; contentType: string };
 }
 
+/** Shown on the answer's card by the app. */
+const ALREADY_COMPLETE = 'This submission is already complete.';
 const NOT_AN_OBJECT = 'The request body must be a JSON object.';
 
 const createSchema = {
@@ -86,6 +90,13 @@ export const instanceRoutes: RoutePlugin = async (app, { db, config }) => {
     if (instance.is_closed === 1) throw new HttpError(400, 'This submission is closed.');
   };
 
+  /** Answers change only while the submission is neither complete nor closed. */
+  const assertTakesAnswers = (instance: InstanceRow) => {
+    if (instance.is_complete === 1 || instance.is_closed === 1) {
+      throw new HttpError(400, ALREADY_COMPLETE);
+    }
+  };
+
   /** Stores one answer, replacing the field's earlier one. */
   const storeAnswer = (instance: InstanceRow, field: FieldRow, answer: StoredAnswer) => {
     const previous = statement(
@@ -116,9 +127,20 @@ export const instanceRoutes: RoutePlugin = async (app, { db, config }) => {
     return { row, replacedFile: previous?.file_path ?? null };
   };
 
-  /** Stores the answer in one transaction; a file it replaces is removed only after the commit. */
+  /**
+   * Stores the answer in one transaction, which sees the submission as it is then (a completion may
+   * have come while a file was arriving); a file it replaces is removed only after the commit.
+   */
   const saveAnswer = (instance: InstanceRow, field: FieldRow, answer: StoredAnswer): ValueRow => {
-    const { row, replacedFile } = db.transaction(() => storeAnswer(instance, field, answer))();
+    const { row, replacedFile } = db.transaction(() => {
+      assertTakesAnswers(
+        statement(
+          db,
+          'SELECT is_complete, is_closed FROM data_collection_instances WHERE id = ?',
+        ).get(instance.id) as InstanceRow,
+      );
+      return storeAnswer(instance, field, answer);
+    })();
     removeStoredFile(config, replacedFile);
     return row;
   };
@@ -182,13 +204,16 @@ export const instanceRoutes: RoutePlugin = async (app, { db, config }) => {
       assertValid(request, request.body, ANSWER_BODY);
       const body = request.body as Record<string, unknown>;
       if (body.action === 'submit-value') {
-        assertOpen(instance);
+        assertTakesAnswers(instance);
         const field = fieldOfInstance(request, instance, body.form_input_field);
         if (field.type.includes('file')) {
           throw new HttpError(400, 'A file answer must be uploaded as a file.');
         }
         if (typeof body.value !== 'string') {
           throw new HttpError(400, '"value" must be a text.');
+        }
+        if (!isWellFormedText(body.value)) {
+          throw new HttpError(400, '"value" holds text that is not valid Unicode.');
         }
         if (body.value.length > MAX_VALUE_LENGTH) {
           throw new HttpError(400, 'The answer is too long.');
@@ -222,7 +247,7 @@ export const instanceRoutes: RoutePlugin = async (app, { db, config }) => {
 
   /** The multipart answer: text parts action, form_input_field and type, the file as value_file. */
   async function fileAnswer(request: FastifyRequest, instance: InstanceRow) {
-    assertOpen(instance);
+    assertTakesAnswers(instance);
     const fields: Record<string, string> = {};
     let received: StoredAnswer['file'] | null = null;
     try {
@@ -242,7 +267,7 @@ export const instanceRoutes: RoutePlugin = async (app, { db, config }) => {
         }
         received = {
           storedName: stored.storedName,
-          fileName: displayFileName(file.filename),
+          fileName: displayFileName(withoutBidiControls(file.filename)),
           size: stored.size,
           contentType: file.mimetype || 'application/octet-stream',
         };
