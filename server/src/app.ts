@@ -10,6 +10,7 @@ import { memberForToken, tokenFromAuthorization, type Member } from './auth/toke
 import type { ServerConfig } from './config.ts';
 import type { Db } from './db/database.ts';
 import { answerError, HttpError, notFound, REFUSAL, schemaError } from './http/errors.ts';
+import { addSecurityHeaders } from './http/security_headers.ts';
 import { authRoutes } from './routes/auth.ts';
 import { commsRoutes } from './routes/comms/index.ts';
 import { formsRoutes } from './routes/forms/index.ts';
@@ -56,6 +57,7 @@ export async function buildApp(db: Db, config: ServerConfig): Promise<FastifyIns
   });
 
   app.decorateRequest('member', null as unknown as Member);
+  await addSecurityHeaders(app);
 
   app.addContentTypeParser(
     'application/x-www-form-urlencoded',
