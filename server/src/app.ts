@@ -57,7 +57,7 @@ export async function buildApp(db: Db, config: ServerConfig): Promise<FastifyIns
   });
 
   app.decorateRequest('member', null as unknown as Member);
-  await addSecurityHeaders(app);
+  await addSecurityHeaders(app, config);
 
   app.addContentTypeParser(
     'application/x-www-form-urlencoded',

@@ -15,26 +15,41 @@ const HASH = '62b5ec64192edaab2b1632c94ca1ac8e';
 const IMMUTABLE = 'public, max-age=31536000, immutable';
 
 /** A web build in miniature: the page, its worker and manifest, hashed code and assets. */
-const WEB_FILES: Record<string, string> = {
-  'index.html': '<!doctype html><html><body><div id="root"></div></body></html>',
+const BUNDLE = `_expo/static/js/web/index-${HASH}.js`;
+const webFiles = (dev: boolean): Record<string, string> => ({
+  'index.html': `<!doctype html><html><head><script src="/${BUNDLE}" defer></script></head></html>`,
+  [BUNDLE]: `var __BUNDLE_START_TIME__=Date.now(),__DEV__=${dev},process={};`,
   'sw.js': 'self.addEventListener("fetch", () => {});',
   'manifest.webmanifest': '{"name":"Quillmere"}',
   'favicon.ico': 'icon',
-  [`_expo/static/js/web/index-${HASH}.js`]: 'console.log(1);',
   [`assets/assets/quillmere_logo.${HASH}.png`]: 'png',
   [`assets/node_modules/back-icon.${HASH}@2x.png`]: 'png',
-};
+});
+
+function writeWebBuild(dev: boolean): string {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'quillmere-web-'));
+  for (const [name, text] of Object.entries(webFiles(dev))) {
+    fs.mkdirSync(path.dirname(path.join(dir, name)), { recursive: true });
+    fs.writeFileSync(path.join(dir, name), text);
+  }
+  return dir;
+}
+
+function policyOf(response: Response): Record<string, string> {
+  return Object.fromEntries(
+    (response.headers.get('content-security-policy') ?? '')
+      .split(';')
+      .map((directive) => directive.trim().split(/\s+/))
+      .map(([name, ...values]) => [name, values.join(' ')]),
+  );
+}
 
 describe('security and cache headers', () => {
   let server: TestServer;
   let webDir: string;
 
   before(async () => {
-    webDir = fs.mkdtempSync(path.join(os.tmpdir(), 'quillmere-web-'));
-    for (const [name, text] of Object.entries(WEB_FILES)) {
-      fs.mkdirSync(path.dirname(path.join(webDir, name)), { recursive: true });
-      fs.writeFileSync(path.join(webDir, name), text);
-    }
+    webDir = writeWebBuild(false);
     server = await startTestServer({ webDir });
   });
   after(async () => {
@@ -49,12 +64,7 @@ describe('security and cache headers', () => {
       assert.equal(response.status, 200, pathname);
       assert.equal(response.headers.get('x-frame-options'), 'DENY', pathname);
       assert.equal(response.headers.get('referrer-policy'), 'no-referrer', pathname);
-      const policy = Object.fromEntries(
-        (response.headers.get('content-security-policy') ?? '')
-          .split(';')
-          .map((directive) => directive.trim().split(/\s+/))
-          .map(([name, ...values]) => [name, values.join(' ')]),
-      );
+      const policy = policyOf(response);
       assert.equal(policy['default-src'], "'self'", pathname);
       assert.equal(policy['script-src'], "'self'", pathname);
       assert.equal(policy['frame-ancestors'], "'none'", pathname);
@@ -72,7 +82,7 @@ describe('security and cache headers', () => {
       ['/sign_in', 'no-cache'],
       ['/sw.js', 'no-cache'],
       ['/manifest.webmanifest', 'no-cache'],
-      [`/_expo/static/js/web/index-${HASH}.js`, IMMUTABLE],
+      [`/${BUNDLE}`, IMMUTABLE],
       [`/assets/assets/quillmere_logo.${HASH}.png`, IMMUTABLE],
       [`/assets/node_modules/back-icon.${HASH}@2x.png`, IMMUTABLE],
     ];
@@ -111,6 +121,21 @@ describe('security and cache headers', () => {
       if (!response.bodyUsed) await response.arrayBuffer();
       assert.equal(response.headers.get('cache-control'), 'no-store', what);
       assert.equal(response.headers.get('x-content-type-options'), 'nosniff', what);
+    }
+  });
+
+  test('a development export may eval its chunks, whose names promise nothing', async () => {
+    const devDir = writeWebBuild(true);
+    const dev = await startTestServer({ webDir: devDir });
+    try {
+      const page = await dev.request('/');
+      assert.equal(policyOf(page)['script-src'], "'self' 'unsafe-eval'");
+      const bundle = await dev.request(`/${BUNDLE}`);
+      await bundle.arrayBuffer();
+      assert.notEqual(bundle.headers.get('cache-control'), IMMUTABLE);
+    } finally {
+      await dev.close();
+      fs.rmSync(devDir, { recursive: true, force: true });
     }
   });
 });
