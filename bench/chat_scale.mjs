@@ -18,7 +18,7 @@ import {
   startLongTasks,
   stopLongTasks,
 } from './lib/app_page.mjs';
-import { BENCH_PASSWORD, startReferenceServer } from './lib/reference_server.mjs';
+import { BENCH_PASSWORD, startReferenceServer, UNMETERED_CHAT } from './lib/reference_server.mjs';
 
 const DEMO = 'demo@quillmere.app';
 const SECOND = 'jonas@quillmere.app';
@@ -207,7 +207,7 @@ function countFramesInList(page) {
 
 export async function run() {
   await ensureWebBuild();
-  const server = await startReferenceServer({ QUILLMERE_WEB_DIR: distDir });
+  const server = await startReferenceServer({ QUILLMERE_WEB_DIR: distDir, ...UNMETERED_CHAT });
   const browser = await launchChromium();
   try {
     const threads = addThreads(server.dataDir);

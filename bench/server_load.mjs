@@ -6,7 +6,7 @@
 import WebSocket from 'ws';
 
 import { httpLoad } from './lib/http_load.mjs';
-import { startReferenceServer } from './lib/reference_server.mjs';
+import { startReferenceServer, UNMETERED_CHAT } from './lib/reference_server.mjs';
 
 const DEMO = 'demo@quillmere.app';
 
@@ -102,7 +102,7 @@ async function fanOut(server, token) {
 }
 
 export async function run() {
-  const server = await startReferenceServer();
+  const server = await startReferenceServer(UNMETERED_CHAT);
   try {
     const token = await server.login(DEMO);
     return [await throughput(server, token), await fanOut(server, token)];

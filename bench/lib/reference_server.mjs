@@ -9,6 +9,16 @@ import { fileURLToPath } from 'node:url';
 const serverDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..', 'server');
 export const BENCH_PASSWORD = 'bench-demo-password';
 
+/**
+ * For benchmarks that measure delivery, not abuse: one member holds many connections or posts
+ * faster than a person types, past the chat's per-member limits.
+ */
+export const UNMETERED_CHAT = {
+  QUILLMERE_CHAT_CONNECTIONS_PER_MEMBER: '1000',
+  QUILLMERE_CHAT_FRAMES_PER_SECOND: '10000',
+  QUILLMERE_CHAT_MEMBER_FRAMES_PER_SECOND: '10000',
+};
+
 export async function startReferenceServer(env = {}) {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'quillmere-bench-'));
   const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {

@@ -11,6 +11,7 @@ import type { Member } from './auth/tokens.ts';
 import type { ServerConfig } from './config.ts';
 import type { Db } from './db/database.ts';
 import { answerError, notFound, REFUSAL, schemaError } from './http/errors.ts';
+import { addSecurityHeaders } from './http/security_headers.ts';
 import { authRoutes } from './routes/auth.ts';
 import { commsRoutes } from './routes/comms/index.ts';
 import { formsRoutes } from './routes/forms/index.ts';
@@ -65,6 +66,7 @@ export async function buildApp(db: Db, config: ServerConfig): Promise<FastifyIns
   // Before any route: each one is closed to callers without a token unless it is marked public.
   const gate = gateEveryRoute(app, db);
   app.decorate('memberRoutes', gate.memberRoutes);
+  await addSecurityHeaders(app, config);
 
   app.addContentTypeParser(
     'application/x-www-form-urlencoded',

@@ -31,6 +31,12 @@ export interface ServerConfig {
   maxUploadBytes: number;
   /** Origins a browser may open the chat WebSocket from; empty: the server's own origin only. */
   allowedOrigins: string[];
+  /** Open chat connections allowed per member, over all threads. */
+  chatConnectionsPerMember: number;
+  /** Chat frames a connection may send per second, with bursts of three seconds' worth. */
+  chatFramesPerSecond: number;
+  /** Chat frames a member may send per second over all their connections, bursts likewise. */
+  chatMemberFramesPerSecond: number;
   /** Seed demo data into a new database. */
   seed: boolean;
   /** Log requests (never tokens or bodies). */
@@ -78,6 +84,12 @@ export function configFromEnv(overrides: Partial<ServerConfig> = {}): ServerConf
       .split(',')
       .map((s) => s.trim())
       .filter(Boolean),
+    chatConnectionsPerMember: Math.max(1, intSetting('QUILLMERE_CHAT_CONNECTIONS_PER_MEMBER', 20)),
+    chatFramesPerSecond: Math.max(1, intSetting('QUILLMERE_CHAT_FRAMES_PER_SECOND', 10)),
+    chatMemberFramesPerSecond: Math.max(
+      1,
+      intSetting('QUILLMERE_CHAT_MEMBER_FRAMES_PER_SECOND', 20),
+    ),
     seed: process.env.QUILLMERE_SEED !== '0',
     logRequests: process.env.QUILLMERE_LOG_REQUESTS === '1',
     ...overrides,

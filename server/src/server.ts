@@ -3,6 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import { buildApp } from './app.ts';
 import { configFromEnv, type ServerConfig } from './config.ts';
 import { openDatabase, type Db } from './db/database.ts';
+import { sweepUploads } from './forms/uploads.ts';
 import { seedDemo } from './seed/index.ts';
 
 export interface RunningServer {
@@ -14,11 +15,12 @@ export interface RunningServer {
   close(): Promise<void>;
 }
 
-/** Opens the database (seeding a new one), builds the app and listens. */
+/** Opens the database (seeding a new one), sweeps crashed uploads, builds the app and listens. */
 export async function startServer(overrides: Partial<ServerConfig> = {}): Promise<RunningServer> {
   const config = configFromEnv(overrides);
   const { db, created } = openDatabase(config.dataDir);
   if (created && config.seed) seedDemo(db, config);
+  sweepUploads(db, config);
   const app = await buildApp(db, config);
   await app.listen({ host: config.host, port: config.port });
   const address = app.server.address();

@@ -47,7 +47,8 @@ describe('load', () => {
   const listeners: Listener[] = [];
 
   before(async () => {
-    server = await startTestServer();
+    // Three members hold all the connections: far more each than a member may open by default.
+    server = await startTestServer({ chatConnectionsPerMember: CLIENTS });
   });
   after(async () => {
     for (const listener of listeners) listener.socket.terminate();

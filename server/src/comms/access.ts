@@ -32,3 +32,8 @@ export function canSeeThread(db: Db, memberId: number, threadId: number): boolea
     }) !== undefined
   );
 }
+
+/** Moves on with every change that may take a member's access away (triggers in the schema). */
+export function accessVersion(db: Db): number {
+  return (statement(db, 'SELECT version FROM access_version').get() as { version: number }).version;
+}

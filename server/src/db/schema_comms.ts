@@ -1,5 +1,40 @@
 import type { Migration } from './migration.ts';
 
+/**
+ * Changes that can take a member's sight of a thread away, however they are made, and the table
+ * of each that is watched: a thread that gets an audience leaves others out, so every change of
+ * thread_audience counts; new members, admins or tokens take nothing away, nor does a sign-in
+ * writing last_login.
+ */
+const ACCESS_CHANGES: [table: string, events: string[]][] = [
+  ['users', ['UPDATE OF id, is_active', 'DELETE']],
+  ['tokens', ['UPDATE OF token_hash, user_id', 'DELETE']],
+  ['client_companies', ['UPDATE OF id, super_admin', 'DELETE']],
+  ['company_members', ['UPDATE', 'DELETE']],
+  ['company_admins', ['UPDATE', 'DELETE']],
+  ['threads', ['UPDATE OF id, client_company_id', 'DELETE']],
+  ['thread_audience', ['INSERT', 'UPDATE', 'DELETE']],
+];
+
+/**
+ * One counter that every such change moves on, so that the live chat learns of a lost access
+ * from one cheap read instead of checking each listener's membership for each message.
+ */
+function accessVersionSql(): string {
+  const triggers = ACCESS_CHANGES.flatMap(([table, events]) =>
+    events.map(
+      (event) => `CREATE TRIGGER access_version_${table}_${event.split(' ')[0].toLowerCase()}
+        AFTER ${event} ON ${table}
+        BEGIN UPDATE access_version SET version = version + 1; END;`,
+    ),
+  );
+  return [
+    'CREATE TABLE access_version (version INTEGER NOT NULL);',
+    'INSERT INTO access_version (version) VALUES (0);',
+    ...triggers,
+  ].join('\n');
+}
+
 /** Threads, comments, polls, votes and notifications. Ids "2xx". */
 export const commsMigrations: Migration[] = [
   {
@@ -80,5 +115,9 @@ export const commsMigrations: Migration[] = [
       );
       CREATE INDEX notifications_user ON notifications(user_id, created_ms);
     `,
+  },
+  {
+    id: '202_access_version',
+    sql: accessVersionSql(),
   },
 ];

@@ -1,10 +1,13 @@
 import crypto from 'node:crypto';
 import { once } from 'node:events';
 import fs from 'node:fs';
+import fsp from 'node:fs/promises';
 import path from 'node:path';
 import { pipeline } from 'node:stream/promises';
 
 import type { ServerConfig } from '../config.ts';
+import type { Db } from '../db/database.ts';
+import { statement } from '../db/statements.ts';
 
 /** Answer files live outside the public media folder and are never served back as pages. */
 export function answerUploadDir(config: ServerConfig): string {
@@ -12,6 +15,9 @@ export function answerUploadDir(config: ServerConfig): string {
 }
 
 const STORED_NAME = /^[0-9a-f]{32}$/;
+/** An upload being written; it gets its stored name only once complete and on disk. */
+const PARTIAL = '.part';
+const PARTIAL_NAME = /^[0-9a-f]{32}\.part$/;
 
 /** The path of a stored answer file, or null for a name the server did not make. */
 export function storedFilePath(config: ServerConfig, storedName: string): string | null {
@@ -37,7 +43,21 @@ export interface ReceivedFile {
   truncated: boolean;
 }
 
-/** Streams one upload to a new server-named file; a truncated (too large) one is removed. */
+/** Flushes a file, or a folder's list of names, to the disk. */
+async function syncToDisk(target: string): Promise<void> {
+  const handle = await fsp.open(target, 'r');
+  try {
+    await handle.sync();
+  } finally {
+    await handle.close();
+  }
+}
+
+/**
+ * Streams one upload to a new server-named file; a truncated (too large) one is removed. The
+ * bytes go to a partial file that takes the stored name only once all of them are on the disk,
+ * so a crash leaves no file under a name an answer could point to (the next start sweeps it).
+ */
 export async function receiveFile(
   config: ServerConfig,
   stream: NodeJS.ReadableStream & { truncated?: boolean; bytesRead?: number },
@@ -46,21 +66,47 @@ export async function receiveFile(
   fs.mkdirSync(dir, { recursive: true });
   const storedName = crypto.randomBytes(16).toString('hex');
   const target = path.join(dir, storedName);
-  const out = fs.createWriteStream(target, { flags: 'wx', mode: 0o600 });
+  const partial = target + PARTIAL;
+  const out = fs.createWriteStream(partial, { flags: 'wx', mode: 0o600 });
   try {
     await pipeline(stream, out);
+    if (stream.truncated) {
+      fs.rmSync(partial, { force: true });
+      return { storedName, size: 0, truncated: true };
+    }
+    await syncToDisk(partial);
+    await fsp.rename(partial, target);
+    await syncToDisk(dir);
   } catch (error) {
     // A failure can come before the file has finished opening; removed earlier, it would be
     // created afterwards and stay behind.
     if (!out.closed) await once(out, 'close').catch(() => undefined);
+    fs.rmSync(partial, { force: true });
     fs.rmSync(target, { force: true });
     throw error;
   }
-  if (stream.truncated) {
-    fs.rmSync(target, { force: true });
-    return { storedName, size: 0, truncated: true };
-  }
   return { storedName, size: fs.statSync(target).size, truncated: false };
+}
+
+/**
+ * Removes what uploads cut off by a crash left behind: partial files, and stored files that no
+ * answer names (complete, but the answer was never saved). Run at start-up, before any upload.
+ */
+export function sweepUploads(db: Db, config: ServerConfig): void {
+  const dir = answerUploadDir(config);
+  if (!fs.existsSync(dir)) return;
+  const named = new Set(
+    (
+      statement(
+        db,
+        'SELECT file_path FROM data_collection_instance_values WHERE file_path IS NOT NULL',
+      ).all() as { file_path: string }[]
+    ).map((row) => row.file_path),
+  );
+  for (const name of fs.readdirSync(dir)) {
+    const leftover = PARTIAL_NAME.test(name) || (STORED_NAME.test(name) && !named.has(name));
+    if (leftover) fs.rmSync(path.join(dir, name), { force: true });
+  }
 }
 
 export function removeStoredFile(config: ServerConfig, storedName: string | null): void {

@@ -3,7 +3,8 @@ import type { RawData, WebSocket } from 'ws';
 
 import { memberForToken, tokenFromAuthorization, type Member } from '../../auth/tokens.ts';
 import { canSeeThread } from '../../comms/access.ts';
-import type { ChatHub } from '../../comms/chat_hub.ts';
+import { POLICY_VIOLATION, type ChatHub } from '../../comms/chat_hub.ts';
+import { FrameMeter } from '../../comms/chat_limits.ts';
 import { addThreadMessage } from '../../comms/comment_json.ts';
 import { originAllowed } from '../../comms/origin.ts';
 import { HttpError, notFound } from '../../http/errors.ts';
@@ -14,8 +15,8 @@ import type { RoutePlugin } from '../plugin.ts';
 export const MAX_CHAT_FRAME_BYTES = 16 * 1024;
 /** Longest message text, in characters. */
 export const MAX_CHAT_MESSAGE_LENGTH = 4000;
-/** Close code for a connection whose member lost access to the thread. */
-const POLICY_VIOLATION = 1008;
+/** The error frame of a frame over the sender's budget. */
+export const TOO_MANY_FRAMES = 'Too many messages: wait a moment before sending more.';
 
 interface ChatSession {
   member: Member;
@@ -27,10 +28,6 @@ function frameBytes(data: RawData): Buffer {
   if (Buffer.isBuffer(data)) return data;
   if (Array.isArray(data)) return Buffer.concat(data);
   return Buffer.from(data);
-}
-
-function sendError(socket: WebSocket, message: string): void {
-  if (socket.readyState === socket.OPEN) socket.send(JSON.stringify({ error: message }));
 }
 
 /** Why a frame cannot be stored, or the message text it carries. */
@@ -76,6 +73,11 @@ interface ChatRoute {
  */
 export const chatSocketRoutes: RoutePlugin<{ hub: ChatHub }> = async (app, { db, config, hub }) => {
   const sessions = new WeakMap<FastifyRequest, ChatSession>();
+  const meter = new FrameMeter(config);
+  const sendError = (socket: WebSocket, message: string) =>
+    hub.send(socket, JSON.stringify({ error: message }));
+  const tooMany = (memberId: number) =>
+    hub.connectionsOf(memberId) >= config.chatConnectionsPerMember;
 
   const preHandler = async (request: FastifyRequest<ChatRoute>): Promise<void> => {
     const threadId = Number(request.params.threadId);
@@ -89,6 +91,7 @@ export const chatSocketRoutes: RoutePlugin<{ hub: ChatHub }> = async (app, { db,
       throw new HttpError(403, 'This origin may not open the chat.');
     }
     if (!canSeeThread(db, member.id, threadId)) throw notFound();
+    if (tooMany(member.id)) throw new HttpError(429, 'Too many chat connections.');
     sessions.set(request, { member, token, threadId });
   };
 
@@ -99,24 +102,43 @@ export const chatSocketRoutes: RoutePlugin<{ hub: ChatHub }> = async (app, { db,
       return;
     }
     const { threadId, token } = session;
-    hub.join(threadId, socket);
+    // Handshakes that passed the check together: the ones past the cap are closed at once.
+    if (tooMany(session.member.id)) {
+      socket.close(POLICY_VIOLATION, 'Too many connections');
+      return;
+    }
+    const stillAllowed = () => {
+      const member = memberForToken(db, token);
+      return member?.id === session.member.id && canSeeThread(db, member.id, threadId);
+    };
+    hub.join(threadId, socket, { memberId: session.member.id, stillAllowed });
     const leave = () => hub.leave(threadId, socket);
     socket.on('close', leave);
     socket.on('error', leave);
+    const meterFrame = meter.connection(session.member.id);
+    let closing = false;
 
     socket.on('message', (data, isBinary) => {
+      // Frames arriving once the connection is to be closed are not taken: the close answers.
+      if (closing || socket.readyState !== socket.OPEN) return;
+      const verdict = meterFrame();
+      if (verdict === 'close') {
+        closing = true;
+        hub.closeAfterQueued(socket, POLICY_VIOLATION, 'Too many messages');
+        return;
+      }
+      if (verdict === 'refuse') return sendError(socket, TOO_MANY_FRAMES);
       const frame = readFrame(data, isBinary, threadId);
       if ('error' in frame) return sendError(socket, frame.error);
       // A token revoked or a membership ended while connected ends the connection.
-      const member = memberForToken(db, token);
-      if (!member || member.id !== session.member.id || !canSeeThread(db, member.id, threadId)) {
+      if (!stillAllowed()) {
         sendError(socket, 'You no longer have access to this thread.');
         socket.close(POLICY_VIOLATION, 'Access revoked');
         return;
       }
       let comment;
       try {
-        comment = addThreadMessage(db, threadId, member.id, frame.content);
+        comment = addThreadMessage(db, threadId, session.member.id, frame.content);
       } catch (error) {
         request.log.error(
           { err: { message: (error as Error).message } },

@@ -1,4 +1,5 @@
-import { ChatHub } from '../../comms/chat_hub.ts';
+import { accessVersion } from '../../comms/access.ts';
+import { ChatHub, HEARTBEAT_MS } from '../../comms/chat_hub.ts';
 import type { RoutePlugin } from '../plugin.ts';
 import { chatSocketRoutes } from './chat_socket.ts';
 import { commentRoutes } from './comments.ts';
@@ -8,7 +9,7 @@ import { voteRoutes } from './votes.ts';
 
 /** Comments, polls, votes, notifications, threads and the live chat WebSocket. */
 export const commsRoutes: RoutePlugin = async (app, deps) => {
-  const hub = new ChatHub();
+  const hub = new ChatHub(HEARTBEAT_MS, () => accessVersion(deps.db));
   app.addHook('onClose', async () => hub.stop());
   await app.register(threadRoutes, deps);
   await app.register(commentRoutes, deps);

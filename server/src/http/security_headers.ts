@@ -1,0 +1,111 @@
+import fs from 'node:fs';
+import type { IncomingHttpHeaders } from 'node:http';
+import path from 'node:path';
+
+import helmet from '@fastify/helmet';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+
+import type { ServerConfig } from '../config.ts';
+
+/** What a file name with a content hash may be cached as: it never changes under that name. */
+const IMMUTABLE = 'public, max-age=31536000, immutable';
+
+/** Expo's bundles, and assets whose name carries a hash of their content (name.<hash>[@2x].ext). */
+const HASHED = /^\/_expo\/static\/|[.-][0-9a-f]{32}(@\d+x)?\.[0-9a-z]+$/i;
+
+/** Files that tell the browser which build to use: looked at again on every visit. */
+const ENTRY_FILES = new Set(['/', '/index.html', '/sw.js', '/manifest.webmanifest']);
+
+/** A Host value fit to name in a policy; anything else is left out of it. */
+const HOST = /^(?:[0-9a-z.-]+|\[[0-9a-f:.]+\])(?::\d{1,5})?$/i;
+
+/**
+ * Whether the web build is a development export (`expo export --dev`). Its code loads its split
+ * chunks with fetch and eval, and its chunk names carry no hash of their content.
+ */
+export function isDevelopmentExport(webDir: string | null): boolean {
+  if (!webDir) return false;
+  try {
+    const page = fs.readFileSync(path.join(webDir, 'index.html'), 'utf8');
+    const entry = /<script src="\/(_expo\/static\/js\/[^"?]+\.js)"/.exec(page)?.[1];
+    if (!entry) return false;
+    const handle = fs.openSync(path.join(webDir, entry), 'r');
+    try {
+      const head = Buffer.alloc(512);
+      const read = fs.readSync(handle, head, 0, head.length, 0);
+      return /\b__DEV__=true\b/.test(head.subarray(0, read).toString('utf8'));
+    } finally {
+      fs.closeSync(handle);
+    }
+  } catch {
+    return false;
+  }
+}
+
+function isApi(url: string): boolean {
+  return url.startsWith('/quillmere/') || url.startsWith('/user/');
+}
+
+/**
+ * The chat's own WebSocket origin. Browsers match 'self' against ws: and wss: too, but not all of
+ * them, so it is named as well.
+ */
+function ownWebSocketOrigins(request: { headers: IncomingHttpHeaders }): string {
+  const host = request.headers.host ?? '';
+  return HOST.test(host) ? `ws://${host} wss://${host}` : '';
+}
+
+function cacheControl(
+  request: FastifyRequest,
+  reply: FastifyReply,
+  hashedNames: boolean,
+): string | null {
+  const url = request.url.split('?')[0];
+  if (isApi(url)) return 'no-store';
+  if (reply.statusCode !== 200) return null;
+  if (hashedNames && HASHED.test(url)) return IMMUTABLE;
+  const isPage = String(reply.getHeader('content-type') ?? '').startsWith('text/html');
+  return ENTRY_FILES.has(url) || isPage ? 'no-cache' : null;
+}
+
+/**
+ * The headers every answer carries. The policy lets the web build run as it is built: its code
+ * from this server only, no inline script; styles inline, since react-native-web writes its
+ * style elements at run time and the page holds the reset; data: images for the start-up
+ * picture, blob: for files a member picked; bundled fonts; the service worker from here.
+ * No site may frame the app (its votes, SUBMIT and logout could be clicked through a frame).
+ * A development export also needs eval, and its names promise nothing.
+ */
+export async function addSecurityHeaders(
+  app: FastifyInstance,
+  config: ServerConfig,
+): Promise<void> {
+  const development = isDevelopmentExport(config.webDir);
+  await app.register(helmet, {
+    contentSecurityPolicy: {
+      useDefaults: false,
+      directives: {
+        defaultSrc: ["'self'"],
+        scriptSrc: development ? ["'self'", "'unsafe-eval'"] : ["'self'"],
+        styleSrc: ["'self'", "'unsafe-inline'"],
+        imgSrc: ["'self'", 'data:', 'blob:'],
+        mediaSrc: ["'self'", 'blob:'],
+        fontSrc: ["'self'"],
+        connectSrc: ["'self'", ownWebSocketOrigins],
+        workerSrc: ["'self'"],
+        manifestSrc: ["'self'"],
+        objectSrc: ["'none'"],
+        baseUri: ["'self'"],
+        formAction: ["'self'"],
+        frameAncestors: ["'none'"],
+      },
+    },
+    frameguard: { action: 'deny' },
+    referrerPolicy: { policy: 'no-referrer' },
+  });
+  app.addHook('onSend', async (request, reply, payload) => {
+    const value = cacheControl(request, reply, !development);
+    if (value) reply.header('Cache-Control', value);
+    return payload;
+  });
+}
