@@ -157,6 +157,8 @@ describe('live chat WebSocket', () => {
       ['blank content', JSON.stringify({ thread: harvest, content: '   ' })],
       ['content as a number', JSON.stringify({ thread: harvest, content: 5 })],
       ['content too long', JSON.stringify({ thread: harvest, content: 'x'.repeat(4001) })],
+      // JSON carries a lone surrogate as an escape; stored, it would turn into U+FFFD.
+      ['a lone surrogate', JSON.stringify({ thread: harvest, content: 'half \ud800 a pair' })],
       [
         'an oversized frame',
         JSON.stringify({ thread: harvest, content: 'x', pad: 'y'.repeat(20_000) }),

@@ -9,6 +9,7 @@ import { addThreadMessage } from '../../comms/comment_json.ts';
 import { originAllowed } from '../../comms/origin.ts';
 import { HttpError, notFound } from '../../http/errors.ts';
 import { pathIdParams } from '../../http/schemas.ts';
+import { isWellFormedText } from '../../http/text.ts';
 import type { RoutePlugin } from '../plugin.ts';
 
 /** Largest frame taken in; bigger ones are refused with an error frame. */
@@ -57,6 +58,8 @@ function readFrame(
   if (content.length > MAX_CHAT_MESSAGE_LENGTH) {
     return { error: `"content" may hold at most ${MAX_CHAT_MESSAGE_LENGTH} characters.` };
   }
+  if (!isWellFormedText(content))
+    return { error: '"content" holds text that is not valid Unicode.' };
   return { content };
 }
 
