@@ -1,13 +1,16 @@
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useIsOnline } from '@/core/network/network_state';
-import { PlainText } from '@/core/presentation/primitives/plain_text';
 
 export const OFFLINE_TEXT =
   'Offline: answers are kept on this device and sent once the connection is back';
 
-/** A strip over every page while the server cannot be reached; nothing otherwise. */
+/**
+ * A strip over every page while the server cannot be reached; nothing otherwise. It is part of
+ * the start-up code, so it draws with the platform's own text, not the questionnaire's plain
+ * text primitive (whose web variant brings all of react-native-web with it).
+ */
 export function OfflineBanner() {
   const online = useIsOnline();
   const insets = useSafeAreaInsets();
@@ -18,7 +21,7 @@ export function OfflineBanner() {
       accessibilityRole="alert"
       accessibilityLiveRegion="polite"
     >
-      <PlainText style={styles.text}>{OFFLINE_TEXT}</PlainText>
+      <Text style={styles.text}>{OFFLINE_TEXT}</Text>
     </View>
   );
 }
