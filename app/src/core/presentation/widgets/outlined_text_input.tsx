@@ -86,7 +86,7 @@ const styles = StyleSheet.create({
     minHeight: 44,
   },
   long: { minHeight: 84 },
-  focused: { borderColor: AppColors.brandBlue, borderWidth: 2 },
+  focused: { borderColor: AppColors.brand, borderWidth: 2 },
   invalid: { borderColor: ERROR_COLOUR },
   message: { color: ERROR_COLOUR, fontSize: 12, marginTop: 4, marginLeft: 4 },
 });

@@ -214,7 +214,7 @@ function InputLine() {
         {content !== '' ? (
           <IconButton
             icon="send"
-            iconColor={AppColors.brandBlue}
+            iconColor={AppColors.brand}
             accessibilityLabel="Send"
             onPress={send}
             style={styles.send}

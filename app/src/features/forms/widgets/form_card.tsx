@@ -102,7 +102,7 @@ export function formCard(
         {openable && mayAccessForm(dispatch) ? (
           <Button
             mode="contained"
-            buttonColor={AppColors.brandBlue}
+            buttonColor={AppColors.brandText}
             style={styles.access}
             contentStyle={styles.accessContent}
             labelStyle={TextStyles.buttonTextStyle}

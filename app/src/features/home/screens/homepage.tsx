@@ -131,7 +131,7 @@ const styles = StyleSheet.create({
     width: 36,
     height: 36,
     borderRadius: 18,
-    backgroundColor: AppColors.brandBlue,
+    backgroundColor: AppColors.brandText,
     alignItems: 'center',
     justifyContent: 'center',
   },

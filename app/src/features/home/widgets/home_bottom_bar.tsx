@@ -39,7 +39,7 @@ export function HomeBottomBar({
             <MaterialIcons
               name={tab.icon}
               size={24}
-              color={isSelected ? AppColors.brandBlue : AppColors.blueGrey500}
+              color={isSelected ? AppColors.brand : AppColors.blueGrey500}
             />
             <Text
               style={isSelected ? TextStyles.normalBlueTextStyle : TextStyles.normalGreyTextStyle}

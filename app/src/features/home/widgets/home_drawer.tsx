@@ -33,9 +33,9 @@ function DrawerEntry({
       accessibilityLabel={label}
       style={({ pressed }) => [styles.entry, pressed && styles.pressed]}
     >
-      <MaterialIcons name={icon} size={24} color={AppColors.brandBlue} />
+      <MaterialIcons name={icon} size={24} color={AppColors.brand} />
       <Text style={[TextStyles.normalBlueTextStyle, styles.entryLabel]}>{label}</Text>
-      <MaterialIcons name="arrow-forward-ios" size={16} color={AppColors.brandBlue} />
+      <MaterialIcons name="arrow-forward-ios" size={16} color={AppColors.brand} />
     </Pressable>
   );
 }

@@ -41,7 +41,7 @@ const styles = StyleSheet.create({
     width: 44,
     height: 44,
     borderRadius: 22,
-    backgroundColor: AppColors.brandBlue,
+    backgroundColor: AppColors.brandText,
     alignItems: 'center',
     justifyContent: 'center',
   },

@@ -72,7 +72,7 @@ function PollSection({
         <MaterialCommunityIcons
           name="file-document-outline"
           size={22}
-          color={AppColors.brandBlue}
+          color={AppColors.brand}
           accessibilityElementsHidden
           importantForAccessibility="no-hide-descendants"
         />
@@ -100,7 +100,7 @@ const styles = StyleSheet.create({
   question: { flex: 1, marginRight: 8 },
   box: {
     borderWidth: 1,
-    borderColor: AppColors.brandBlue,
+    borderColor: AppColors.brand,
     borderRadius: 8,
     marginHorizontal: 12,
     marginBottom: 8,

@@ -197,7 +197,7 @@ const OptionRow = memo(function OptionRow(props: OptionRowProps) {
           style={[styles.option, chosen && styles.chosen]}
         >
           {sending ? (
-            <ActivityIndicator size={16} color={AppColors.brandBlue} testID="poll-sending" />
+            <ActivityIndicator size={16} color={AppColors.brand} testID="poll-sending" />
           ) : (
             <Text style={TextStyles.normalTextStyle}>{label}</Text>
           )}
@@ -231,7 +231,7 @@ const styles = StyleSheet.create({
   option: {
     minHeight: 44,
     borderWidth: 1,
-    borderColor: AppColors.brandBlue,
+    borderColor: AppColors.brand,
     borderRadius: 8,
     marginVertical: 4,
     alignItems: 'center',
@@ -253,7 +253,7 @@ const styles = StyleSheet.create({
     left: 0,
     top: 0,
     bottom: 0,
-    backgroundColor: AppColors.brandBlue,
+    backgroundColor: AppColors.brand,
   },
   barContent: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: w(12) },
   check: { marginLeft: 6 },

@@ -294,7 +294,7 @@ export function QuestionnaireScreen(props: QuestionnaireScreenProps) {
             void _next();
           }}
           disabled={submitting}
-          buttonColor={AppColors.brandBlue}
+          buttonColor={AppColors.brandText}
           style={styles.submit}
           contentStyle={styles.submitContent}
           labelStyle={TextStyles.buttonTextStyle}
