@@ -1,10 +1,10 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
 import * as DocumentPicker from 'expo-document-picker';
 import { useRef } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { TextStyles } from '@/core/presentation/themes/typography';
+import { Glyph, type CommunityGlyphName } from '@/core/presentation/widgets/glyph';
 import { localPathOfPickedFile } from '@/features/questionnaire/local_file_parts';
 import { lastPathSegment } from '@/features/questionnaire/path_segments';
 import { useAnswer, type AnswerInputProps } from './use_answer';
@@ -23,7 +23,7 @@ export async function pickOneFile(): Promise<string | null> {
 
 interface BoxProps {
   question: string;
-  icon: keyof typeof MaterialCommunityIcons.glyphMap;
+  icon: CommunityGlyphName;
   text: string;
   detail?: string;
   onPress: () => void;
@@ -39,13 +39,7 @@ function AttachmentBox({ question, icon, text, detail, onPress }: BoxProps) {
       accessibilityHint={text}
       style={styles.box}
     >
-      <MaterialCommunityIcons
-        name={icon}
-        size={24}
-        color="#607D8B"
-        accessibilityElementsHidden
-        importantForAccessibility="no"
-      />
+      <Glyph name={icon} size={24} color="#607D8B" />
       <View style={styles.texts}>
         <Text style={TextStyles.normalTextStyle}>{text}</Text>
         {detail ? (
