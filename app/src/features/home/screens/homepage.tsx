@@ -74,7 +74,8 @@ export function Homepage({ clientCompanyId }: { clientCompanyId: number }) {
             <Glyph family="material" name="person" size={24} color={AppColors.white} />
           </View>
         </Pressable>
-        <Appbar.Content title="" />
+        {/* The bar has no title: an empty space, where a title would be an empty heading. */}
+        <View style={styles.titleSpace} />
         <Appbar.Action
           icon="bell-outline"
           accessibilityLabel="Notifications"
@@ -135,5 +136,6 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
+  titleSpace: { flex: 1 },
   body: { flex: 1 },
 });
