@@ -21,6 +21,8 @@ export interface OutlinedTextInputProps extends Omit<TextInputProps, 'style' | '
   invalid?: boolean;
   /** Shown under the field, in the error colour. */
   message?: string;
+  /** The message's id, for the field's aria-describedby. */
+  messageId?: string;
   /**
    * The typed text's style, made once (it is compiled on first use); the hint is drawn in the
    * hint style while the field is empty.
@@ -34,7 +36,7 @@ export interface OutlinedTextInputProps extends Omit<TextInputProps, 'style' | '
  */
 export const OutlinedTextInput = forwardRef<TextInput, OutlinedTextInputProps>(
   function OutlinedTextInput(
-    { value, invalid, message, textStyle, multiline, onFocus, onBlur, ...rest },
+    { value, invalid, message, messageId, textStyle, multiline, onFocus, onBlur, ...rest },
     ref,
   ) {
     const [focused, setFocused] = useState(false);
@@ -66,7 +68,7 @@ export const OutlinedTextInput = forwardRef<TextInput, OutlinedTextInputProps>(
           ]}
         />
         {message ? (
-          <Text style={styles.message} accessibilityLiveRegion="polite">
+          <Text style={styles.message} accessibilityLiveRegion="polite" nativeID={messageId}>
             {message}
           </Text>
         ) : null}
