@@ -15,6 +15,13 @@ const harness = harnessForFile();
 // The app's content security policy allows only its own scripts; the audit adds axe-core's.
 const AUDITED = { bypassCSP: true };
 
+async function onSignIn(): Promise<Page> {
+  const { page } = await harness.newPage(AUDITED);
+  await page.goto('/');
+  await page.getByRole('button', { name: 'SIGN IN' }).waitFor();
+  return page;
+}
+
 async function onHome(): Promise<Page> {
   const { page } = await harness.newPage(AUDITED);
   await openCompanyHome(page, MEMBERS.demo.email);
@@ -28,20 +35,11 @@ async function openDataCollection(page: Page): Promise<void> {
 }
 
 const screens: [screen: string, reach: () => Promise<Page>][] = [
-  [
-    'sign-in',
-    async () => {
-      const { page } = await harness.newPage(AUDITED);
-      await page.goto('/');
-      await page.getByRole('button', { name: 'SIGN IN' }).waitFor();
-      return page;
-    },
-  ],
+  ['sign-in', onSignIn],
   [
     'sign-up',
     async () => {
-      const { page } = await harness.newPage(AUDITED);
-      await page.goto('/');
+      const page = await onSignIn();
       await page.getByRole('button', { name: 'New Here? Request Invitation' }).click();
       await page.getByRole('button', { name: 'Create Account' }).waitFor();
       return page;
