@@ -94,7 +94,7 @@ export function CheckingLoginScreen() {
 const styles = StyleSheet.create({
   page: {
     flex: 1,
-    backgroundColor: AppColors.brandBlue,
+    backgroundColor: AppColors.brand,
     alignItems: 'center',
     justifyContent: 'center',
   },

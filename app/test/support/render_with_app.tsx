@@ -12,6 +12,7 @@ import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { paperTheme } from '@/core/presentation/themes/app_theme';
+import { paperSettings } from '@/core/presentation/widgets/glyph';
 import { SnackBarHost } from '@/core/presentation/widgets/snack_bar_messenger';
 import { queryClient as appQueryClient } from '@/core/state/query_client';
 import { navigationRef } from '@/navigation/navigation_ref';
@@ -59,7 +60,7 @@ export function renderWithApp(
     return (
       <SafeAreaProvider initialMetrics={WINDOW_METRICS}>
         <QueryClientProvider client={client}>
-          <PaperProvider theme={paperTheme}>
+          <PaperProvider theme={paperTheme} settings={paperSettings}>
             {children}
             {options.snackBar ? <SnackBarHost /> : null}
           </PaperProvider>

@@ -36,7 +36,7 @@ export function FailureNotice({
       </Text>
       <Button
         mode="contained"
-        buttonColor={AppColors.brandBlue}
+        buttonColor={AppColors.brandText}
         labelStyle={TextStyles.buttonTextStyle}
         contentStyle={styles.button}
         onPress={onAction}

@@ -26,7 +26,8 @@ interface Props<T extends FieldValues> {
   hint?: string;
   secure?: boolean;
   rules?: RegisterOptions<T, FieldPath<T>>;
-  autoComplete?: 'email' | 'password' | 'new-password' | 'given-name' | 'family-name' | 'off';
+  autoComplete?:
+    'email' | 'current-password' | 'new-password' | 'given-name' | 'family-name' | 'off';
   /** Called for the keyboard's Enter (return) key; the field keeps its text. */
   onSubmit?: () => void;
 }

@@ -25,7 +25,7 @@ export function orvelElevatedButton(
 
 const styles = StyleSheet.create({
   button: {
-    backgroundColor: AppColors.brandBlue,
+    backgroundColor: AppColors.brandText,
     borderRadius: 20,
     alignItems: 'center',
     justifyContent: 'center',

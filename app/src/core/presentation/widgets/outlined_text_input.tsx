@@ -21,6 +21,8 @@ export interface OutlinedTextInputProps extends Omit<TextInputProps, 'style' | '
   invalid?: boolean;
   /** Shown under the field, in the error colour. */
   message?: string;
+  /** The message's id, for the field's aria-describedby. */
+  messageId?: string;
   /**
    * The typed text's style, made once (it is compiled on first use); the hint is drawn in the
    * hint style while the field is empty.
@@ -34,7 +36,7 @@ export interface OutlinedTextInputProps extends Omit<TextInputProps, 'style' | '
  */
 export const OutlinedTextInput = forwardRef<TextInput, OutlinedTextInputProps>(
   function OutlinedTextInput(
-    { value, invalid, message, textStyle, multiline, onFocus, onBlur, ...rest },
+    { value, invalid, message, messageId, textStyle, multiline, onFocus, onBlur, ...rest },
     ref,
   ) {
     const [focused, setFocused] = useState(false);
@@ -66,7 +68,7 @@ export const OutlinedTextInput = forwardRef<TextInput, OutlinedTextInputProps>(
           ]}
         />
         {message ? (
-          <Text style={styles.message} accessibilityLiveRegion="polite">
+          <Text style={styles.message} accessibilityLiveRegion="polite" nativeID={messageId}>
             {message}
           </Text>
         ) : null}
@@ -86,7 +88,7 @@ const styles = StyleSheet.create({
     minHeight: 44,
   },
   long: { minHeight: 84 },
-  focused: { borderColor: AppColors.brandBlue, borderWidth: 2 },
+  focused: { borderColor: AppColors.brand, borderWidth: 2 },
   invalid: { borderColor: ERROR_COLOUR },
   message: { color: ERROR_COLOUR, fontSize: 12, marginTop: 4, marginLeft: 4 },
 });

@@ -7,5 +7,5 @@ import { AppColors } from '@/core/presentation/themes/colors';
  * shows its own loading state while the new fetch runs.
  */
 export function pullToRefresh(onRefresh: () => void) {
-  return <RefreshControl refreshing={false} onRefresh={onRefresh} colors={[AppColors.brandBlue]} />;
+  return <RefreshControl refreshing={false} onRefresh={onRefresh} colors={[AppColors.brand]} />;
 }

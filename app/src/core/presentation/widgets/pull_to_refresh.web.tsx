@@ -90,7 +90,7 @@ function WebPullToRefresh({ children, style, onRefresh }: Props) {
       {pulled > 0 ? (
         <View style={[styles.indicator, { top: Math.min(pulled, PULL_THRESHOLD) / 2 }]}>
           <ActivityIndicator
-            color={AppColors.brandBlue}
+            color={AppColors.brand}
             animating={pulled >= PULL_THRESHOLD}
             hidesWhenStopped={false}
           />

@@ -59,7 +59,7 @@ const styles = StyleSheet.create({
   button: {
     alignSelf: 'stretch',
     borderRadius: 8,
-    backgroundColor: AppColors.brandBlue,
+    backgroundColor: AppColors.brandText,
     minHeight: Math.max(44, h(48)),
     alignItems: 'center',
     justifyContent: 'center',

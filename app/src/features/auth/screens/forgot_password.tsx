@@ -9,6 +9,7 @@ import { LogoImage } from '@/core/presentation/widgets/logo_image';
 import { goBack } from '@/navigation/navigation_ref';
 import { LabelledTextField, requiredText } from '@/core/presentation/widgets/labelled_text_field';
 import { WideButton } from '@/core/presentation/widgets/wide_button';
+import { BackAction } from '@/core/presentation/widgets/back_action';
 
 const INTRO = 'Forgot your password? No worries—\nlet’s get you back in quickly and easily!';
 
@@ -18,7 +19,7 @@ export function ForgotPassword() {
   return (
     <SafeAreaView style={styles.page} edges={['bottom']}>
       <Appbar.Header style={styles.appBar}>
-        <Appbar.BackAction onPress={goBack} accessibilityLabel="Back" />
+        <BackAction onPress={goBack} />
       </Appbar.Header>
       <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
         <View style={styles.logo}>

@@ -96,7 +96,7 @@ function SignInContents() {
             hint="Enter Password"
             rules={requiredText}
             secure
-            autoComplete="password"
+            autoComplete="current-password"
             onSubmit={submit}
           />
         </View>

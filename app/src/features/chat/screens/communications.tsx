@@ -17,6 +17,7 @@ import { chatBox } from '@/features/chat/widgets/chat_box';
 import { UnsentBubble } from '@/features/chat/widgets/unsent_bubble';
 import { PollContainer } from '@/features/polls';
 import { SearchBarContainer } from '@/core/presentation/widgets/search_bar_container';
+import { BackAction } from '@/core/presentation/widgets/back_action';
 
 export interface CommunicationsPageProps {
   /** The thread list in which the member tapped the thread. */
@@ -41,7 +42,7 @@ export function CommunicationsPage(props: CommunicationsPageProps) {
   return (
     <View style={styles.screen}>
       <Appbar.Header style={styles.appBar}>
-        <Appbar.BackAction onPress={goBack} accessibilityLabel="Back" />
+        <BackAction onPress={goBack} />
         <View style={styles.title}>
           <Text style={TextStyles.normalBoldTextStyle}>{shown?.title ?? ''}</Text>
           <Text style={TextStyles.normalBlueTextStyle}>{shown?.target_audience ?? ''}</Text>
@@ -214,7 +215,7 @@ function InputLine() {
         {content !== '' ? (
           <IconButton
             icon="send"
-            iconColor={AppColors.brandBlue}
+            iconColor={AppColors.brand}
             accessibilityLabel="Send"
             onPress={send}
             style={styles.send}

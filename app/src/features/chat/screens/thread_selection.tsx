@@ -1,4 +1,3 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { useCallback } from 'react';
 import { FlatList, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
@@ -14,6 +13,7 @@ import type { Results, ThreadsModel } from '@/features/chat/threads_model';
 import { commentsProvider } from '@/features/chat/comments_notifier';
 import { refreshThreads, threadsProvider } from '@/features/chat/threads_notifier';
 import { SearchBarContainer } from '@/core/presentation/widgets/search_bar_container';
+import { Glyph } from '@/core/presentation/widgets/glyph';
 
 /** Joins the thread's room, fetches its messages and opens the chat page, all without waiting. */
 function openThread(model: ThreadsModel, position: number, thread: Results): void {
@@ -41,13 +41,7 @@ export function ThreadSelection({ page }: { page: number }) {
         </View>
       ) : threads.isError ? (
         <View style={styles.centre}>
-          <MaterialCommunityIcons
-            name="file-document-outline"
-            size={48}
-            color={AppColors.blueGrey500}
-            accessibilityElementsHidden
-            importantForAccessibility="no-hide-descendants"
-          />
+          <Glyph name="file-document-outline" size={48} color={AppColors.blueGrey500} />
           <Text style={[TextStyles.normalTextStyle, styles.empty]}>List is empty</Text>
           {orvelElevatedButton(TextStyles.buttonTextStyle, { width: w(160), height: 44 }, refresh)}
         </View>
@@ -73,13 +67,7 @@ function ThreadList({ model }: { model: ThreadsModel }) {
               <Text style={TextStyles.normalBlueTextStyle}>{item.title ?? ''}</Text>
               <Text style={TextStyles.normalTextStyle}>{item.description ?? ''}</Text>
             </View>
-            <MaterialCommunityIcons
-              name="chevron-right"
-              size={24}
-              color={AppColors.blueGrey500}
-              accessibilityElementsHidden
-              importantForAccessibility="no-hide-descendants"
-            />
+            <Glyph name="chevron-right" size={24} color={AppColors.blueGrey500} />
           </View>
         </Card>
       )}

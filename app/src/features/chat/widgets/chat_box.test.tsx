@@ -25,7 +25,7 @@ describe('chatBox', () => {
     const other = screen.getByTestId('bubble-other');
     const own = screen.getByTestId('bubble-own');
     expect(other).toHaveStyle({ backgroundColor: '#FFFFFF', borderTopLeftRadius: 0 });
-    expect(own).toHaveStyle({ backgroundColor: '#268BD1', borderTopRightRadius: 0 });
+    expect(own).toHaveStyle({ backgroundColor: '#1F72AD', borderTopRightRadius: 0 });
     const [otherLine, ownLine] = screen.getAllByTestId('bubble-line');
     expect(otherLine).toHaveStyle({ justifyContent: 'flex-start' });
     expect(ownLine).toHaveStyle({ justifyContent: 'flex-end' });

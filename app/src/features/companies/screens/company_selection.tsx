@@ -44,7 +44,7 @@ function LogoutButton() {
   return (
     <Button
       mode="outlined"
-      textColor={AppColors.brandBlue}
+      textColor={AppColors.brandText}
       contentStyle={styles.button}
       loading={busy}
       disabled={busy}
@@ -83,7 +83,7 @@ export function CompanySelection() {
   if (companies.isPending) {
     body = (
       <View style={styles.centre}>
-        <ActivityIndicator accessibilityLabel="Loading" color={AppColors.brandBlue} />
+        <ActivityIndicator accessibilityLabel="Loading" color={AppColors.brand} />
       </View>
     );
   } else if (companies.isError) {

@@ -1,10 +1,10 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useState } from 'react';
 import { Image, Pressable, StyleSheet, View } from 'react-native';
 import { Card, Text } from 'react-native-paper';
 
 import { AppColors } from '@/core/presentation/themes/colors';
 import { TextStyles } from '@/core/presentation/themes/typography';
+import { Glyph } from '@/core/presentation/widgets/glyph';
 import { pushRoute } from '@/navigation/navigation_ref';
 import { absoluteImageUrl } from '@/features/auth';
 import type { ClientCompanyModel, Results } from '@/features/companies/client_company_model';
@@ -19,7 +19,12 @@ function CompanyLogo({ image }: { image: string | null }) {
   if (!uri || failed) {
     return (
       <View style={styles.logo} testID="company-logo-placeholder" aria-hidden>
-        <MaterialIcons name="business" size={LOGO_SIZE - 4} color={AppColors.blueGrey500} />
+        <Glyph
+          family="material"
+          name="business"
+          size={LOGO_SIZE - 4}
+          color={AppColors.blueGrey500}
+        />
       </View>
     );
   }

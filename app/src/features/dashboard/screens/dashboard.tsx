@@ -185,20 +185,14 @@ export function Dashboard({ clientCompanyId }: { clientCompanyId: number }) {
         {categoryContainer(
           AppColors.white,
           'file-document',
-          AppColors.brandBlue,
+          AppColors.brand,
           'Completed Forms',
           () => openForms(clientCompanyId),
         )}
         {categoryContainer('#FCD7AC', 'file-document', '#F79727', 'Pending Forms', () =>
           openForms(clientCompanyId),
         )}
-        {categoryContainer(
-          AppColors.white,
-          'poll',
-          AppColors.brandBlue,
-          'Completed Polls',
-          openPolls,
-        )}
+        {categoryContainer(AppColors.white, 'poll', AppColors.brand, 'Completed Polls', openPolls)}
         {categoryContainer('#F1C9C7', 'poll', '#F26962', 'Polls to be completed', openPolls)}
       </View>
 
@@ -239,7 +233,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  figure: { fontSize: sp(36), fontWeight: '700', color: AppColors.brandBlue },
+  figure: { fontSize: sp(36), fontWeight: '700', color: AppColors.brand },
   centredText: { textAlign: 'center' },
   heading: { marginTop: h(8) },
   tiles: { flexDirection: 'row', justifyContent: 'space-evenly', alignSelf: 'stretch' },

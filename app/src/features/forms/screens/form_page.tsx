@@ -2,6 +2,7 @@ import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Appbar } from 'react-native-paper';
 
+import { BackAction } from '@/core/presentation/widgets/back_action';
 import { goBack } from '@/navigation/navigation_ref';
 import { FormView } from './form_view';
 
@@ -11,7 +12,7 @@ export function FormPage({ clientCompanyId }: { clientCompanyId: number }) {
   return (
     <View style={styles.fill}>
       <Appbar.Header>
-        <Appbar.BackAction accessibilityLabel="Back" onPress={goBack} />
+        <BackAction onPress={goBack} />
       </Appbar.Header>
       <FormView clientCompanyId={clientCompanyId} currentPage={{ value: page, set: setPage }} />
     </View>

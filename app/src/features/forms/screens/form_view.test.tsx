@@ -135,6 +135,9 @@ describe('FormPage and FormView', () => {
     // The limit of 1 is reached: two buttons, for the dispatches 2 and 3.
     const buttons = screen.getAllByText('Access Form');
     expect(buttons).toHaveLength(2);
+    // Each button's name says which form it opens; the visible text stays the same.
+    expect(screen.getByRole('button', { name: 'Access Form, Form 2' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Access Form, Form 3' })).toBeTruthy();
 
     await fireEvent.press(buttons[0]);
     expect(pushRoute).toHaveBeenLastCalledWith('QuestionnaireScreen', {

@@ -73,6 +73,11 @@ function submissionRow(
   );
 }
 
+/** The accessible name of a card's "Access Form" button: the visible text and the form's name. */
+export function accessFormLabel(formName: string | null | undefined): string {
+  return formName ? `Access Form, ${formName}` : 'Access Form';
+}
+
 /**
  * The card of dispatch `index` of the page. `onOpenSubmission` receives an earlier
  * submission the member taps; a dispatch the server sent without its identifiers
@@ -102,10 +107,12 @@ export function formCard(
         {openable && mayAccessForm(dispatch) ? (
           <Button
             mode="contained"
-            buttonColor={AppColors.brandBlue}
+            buttonColor={AppColors.brandText}
             style={styles.access}
             contentStyle={styles.accessContent}
             labelStyle={TextStyles.buttonTextStyle}
+            // Every card has one: the name says which form it opens.
+            accessibilityLabel={accessFormLabel(dispatch.form?.name)}
             onPress={() => accessForm(dispatch)}
           >
             Access Form

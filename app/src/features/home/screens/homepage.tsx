@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useCallback, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Appbar } from 'react-native-paper';
@@ -6,6 +5,7 @@ import { Appbar } from 'react-native-paper';
 import { AppColors } from '@/core/presentation/themes/colors';
 import { showSnackBar } from '@/core/presentation/widgets/snack_bar_messenger';
 import { debugPrint } from '@/core/utilities/logging_utils';
+import { Glyph } from '@/core/presentation/widgets/glyph';
 import { pushRoute } from '@/navigation/navigation_ref';
 import { logout } from '@/features/home/logout';
 import { unsentAnswerCount } from '@/features/questionnaire';
@@ -71,10 +71,11 @@ export function Homepage({ clientCompanyId }: { clientCompanyId: number }) {
           style={styles.menuTarget}
         >
           <View style={styles.avatar}>
-            <MaterialIcons name="person" size={24} color={AppColors.white} />
+            <Glyph family="material" name="person" size={24} color={AppColors.white} />
           </View>
         </Pressable>
-        <Appbar.Content title="" />
+        {/* The bar has no title: an empty space, where a title would be an empty heading. */}
+        <View style={styles.titleSpace} />
         <Appbar.Action
           icon="bell-outline"
           accessibilityLabel="Notifications"
@@ -131,9 +132,10 @@ const styles = StyleSheet.create({
     width: 36,
     height: 36,
     borderRadius: 18,
-    backgroundColor: AppColors.brandBlue,
+    backgroundColor: AppColors.brandText,
     alignItems: 'center',
     justifyContent: 'center',
   },
+  titleSpace: { flex: 1 },
   body: { flex: 1 },
 });

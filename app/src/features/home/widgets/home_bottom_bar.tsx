@@ -1,14 +1,13 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import type { ComponentProps } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { AppColors } from '@/core/presentation/themes/colors';
 import { TextStyles } from '@/core/presentation/themes/typography';
+import { Glyph, type MaterialGlyphName } from '@/core/presentation/widgets/glyph';
 
 export const HOME_TABS: readonly {
   label: string;
-  icon: ComponentProps<typeof MaterialIcons>['name'];
+  icon: MaterialGlyphName;
 }[] = [
   { label: 'Home', icon: 'home' },
   { label: 'Data Collection', icon: 'pending-actions' },
@@ -36,10 +35,11 @@ export function HomeBottomBar({
             aria-selected={isSelected}
             style={styles.item}
           >
-            <MaterialIcons
+            <Glyph
+              family="material"
               name={tab.icon}
               size={24}
-              color={isSelected ? AppColors.brandBlue : AppColors.blueGrey500}
+              color={isSelected ? AppColors.brand : AppColors.blueGrey500}
             />
             <Text
               style={isSelected ? TextStyles.normalBlueTextStyle : TextStyles.normalGreyTextStyle}

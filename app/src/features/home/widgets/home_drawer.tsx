@@ -1,5 +1,4 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useEffect, useState, type ComponentProps } from 'react';
+import { useEffect, useState } from 'react';
 import {
   Animated,
   BackHandler,
@@ -13,9 +12,10 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppColors } from '@/core/presentation/themes/colors';
 import { TextStyles } from '@/core/presentation/themes/typography';
+import { Glyph, type MaterialGlyphName } from '@/core/presentation/widgets/glyph';
 import { profileCard } from './profile_card';
 
-type IconName = ComponentProps<typeof MaterialIcons>['name'];
+type IconName = MaterialGlyphName;
 
 function DrawerEntry({
   label,
@@ -33,9 +33,9 @@ function DrawerEntry({
       accessibilityLabel={label}
       style={({ pressed }) => [styles.entry, pressed && styles.pressed]}
     >
-      <MaterialIcons name={icon} size={24} color={AppColors.brandBlue} />
+      <Glyph family="material" name={icon} size={24} color={AppColors.brand} />
       <Text style={[TextStyles.normalBlueTextStyle, styles.entryLabel]}>{label}</Text>
-      <MaterialIcons name="arrow-forward-ios" size={16} color={AppColors.brandBlue} />
+      <Glyph family="material" name="arrow-forward-ios" size={16} color={AppColors.brand} />
     </Pressable>
   );
 }

@@ -17,7 +17,7 @@ describe('shared screen parts', () => {
     expect(StyleSheet.flatten(button.props.style)).toMatchObject({
       width: 120,
       height: 48,
-      backgroundColor: AppColors.brandBlue,
+      backgroundColor: AppColors.brandText,
     });
     await fireEvent.press(button);
     expect(onPressed).toHaveBeenCalledTimes(1);

@@ -1,9 +1,9 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { StyleSheet, View } from 'react-native';
 import { Card, Text } from 'react-native-paper';
 
 import { AppColors } from '@/core/presentation/themes/colors';
 import { TextStyles } from '@/core/presentation/themes/typography';
+import { Glyph } from '@/core/presentation/widgets/glyph';
 import { useCurrentMember } from '@/features/auth';
 
 function ProfileCard() {
@@ -14,7 +14,7 @@ function ProfileCard() {
     <Card mode="elevated" style={styles.card} testID="profile-card">
       <View style={styles.row}>
         <View style={styles.avatar} aria-hidden>
-          <MaterialIcons name="person" size={28} color={AppColors.white} />
+          <Glyph family="material" name="person" size={28} color={AppColors.white} />
         </View>
         <View style={styles.texts}>
           <Text style={TextStyles.normalBoldTextStyle} numberOfLines={1}>
@@ -41,7 +41,7 @@ const styles = StyleSheet.create({
     width: 44,
     height: 44,
     borderRadius: 22,
-    backgroundColor: AppColors.brandBlue,
+    backgroundColor: AppColors.brandText,
     alignItems: 'center',
     justifyContent: 'center',
   },

@@ -12,6 +12,7 @@ import { notificationTile } from '@/features/notifications/widgets/notification_
 import { FailureNotice } from '@/core/presentation/widgets/failure_notice';
 import { pullToRefresh } from '@/core/presentation/widgets/pull_to_refresh';
 import { SearchBarContainer } from '@/core/presentation/widgets/search_bar_container';
+import { BackAction } from '@/core/presentation/widgets/back_action';
 
 export const NOTIFICATIONS_ERROR_TEXT = 'The notifications could not be loaded.';
 
@@ -24,7 +25,7 @@ export function NotificationScreen() {
   return (
     <View style={styles.fill}>
       <Appbar.Header>
-        <Appbar.BackAction accessibilityLabel="Back" onPress={goBack} />
+        <BackAction onPress={goBack} />
         <Appbar.Content title="Notifications" titleStyle={TextStyles.normalBlueTextStyle} />
       </Appbar.Header>
       {notifications.status === 'pending' ? (

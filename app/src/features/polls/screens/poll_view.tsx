@@ -1,4 +1,3 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useQuery } from '@tanstack/react-query';
 import { useEffect, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
@@ -7,6 +6,8 @@ import { ActivityIndicator, Appbar } from 'react-native-paper';
 import { AppColors } from '@/core/presentation/themes/colors';
 import { TextStyles } from '@/core/presentation/themes/typography';
 import { debugPrint } from '@/core/utilities/logging_utils';
+import { Glyph } from '@/core/presentation/widgets/glyph';
+import { BackAction } from '@/core/presentation/widgets/back_action';
 import { goBack } from '@/navigation/navigation_ref';
 import type { Comment, CommentsResultWrapper } from '@/features/chat';
 import { pollsProvider } from '@/features/polls/polls_notifier';
@@ -26,7 +27,7 @@ export function PollView() {
   return (
     <View style={styles.screen}>
       <Appbar.Header>
-        <Appbar.BackAction onPress={goBack} accessibilityLabel="Back" />
+        <BackAction onPress={goBack} />
         <Appbar.Content title={<Text style={TextStyles.normalTextStyle}>Polls</Text>} />
       </Appbar.Header>
       {polls.isPending ? (
@@ -69,13 +70,7 @@ function PollSection({
         style={styles.header}
       >
         <Text style={[TextStyles.normalTextStyle, styles.question]}>{poll.content ?? ''}</Text>
-        <MaterialCommunityIcons
-          name="file-document-outline"
-          size={22}
-          color={AppColors.brandBlue}
-          accessibilityElementsHidden
-          importantForAccessibility="no-hide-descendants"
-        />
+        <Glyph name="file-document-outline" size={22} color={AppColors.brand} />
       </Pressable>
       {open ? (
         <View style={styles.box}>
@@ -100,7 +95,7 @@ const styles = StyleSheet.create({
   question: { flex: 1, marginRight: 8 },
   box: {
     borderWidth: 1,
-    borderColor: AppColors.brandBlue,
+    borderColor: AppColors.brand,
     borderRadius: 8,
     marginHorizontal: 12,
     marginBottom: 8,

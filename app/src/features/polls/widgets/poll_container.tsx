@@ -1,4 +1,3 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { memo, useEffect, useRef, useState } from 'react';
 import { Animated, Easing, Pressable, StyleSheet, Text, View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
@@ -13,6 +12,7 @@ import { postVote } from '@/features/polls/polls_service';
 import { NotifierError } from '@/core/state/notifier_error';
 import { transportFailureText } from '@/core/network/failure_text';
 import { showSnackBar } from '@/core/presentation/widgets/snack_bar_messenger';
+import { Glyph } from '@/core/presentation/widgets/glyph';
 
 const FADE_MS = 300;
 const GROW_MS = 5000;
@@ -197,7 +197,7 @@ const OptionRow = memo(function OptionRow(props: OptionRowProps) {
           style={[styles.option, chosen && styles.chosen]}
         >
           {sending ? (
-            <ActivityIndicator size={16} color={AppColors.brandBlue} testID="poll-sending" />
+            <ActivityIndicator size={16} color={AppColors.brand} testID="poll-sending" />
           ) : (
             <Text style={TextStyles.normalTextStyle}>{label}</Text>
           )}
@@ -215,7 +215,7 @@ const OptionRow = memo(function OptionRow(props: OptionRowProps) {
         {mine ? (
           // The icon draws an empty placeholder until its font is in: the label sits on a view.
           <View style={styles.check} accessible accessibilityLabel="Your vote" testID="poll-check">
-            <MaterialCommunityIcons name="check-circle" size={18} color={AppColors.black} />
+            <Glyph name="check-circle" size={18} color={AppColors.black} />
           </View>
         ) : null}
         <View style={styles.spacer} />
@@ -231,7 +231,7 @@ const styles = StyleSheet.create({
   option: {
     minHeight: 44,
     borderWidth: 1,
-    borderColor: AppColors.brandBlue,
+    borderColor: AppColors.brand,
     borderRadius: 8,
     marginVertical: 4,
     alignItems: 'center',
@@ -253,7 +253,7 @@ const styles = StyleSheet.create({
     left: 0,
     top: 0,
     bottom: 0,
-    backgroundColor: AppColors.brandBlue,
+    backgroundColor: AppColors.brand,
   },
   barContent: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: w(12) },
   check: { marginLeft: 6 },

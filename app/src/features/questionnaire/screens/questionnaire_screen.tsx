@@ -29,6 +29,7 @@ import {
   unsentChanges,
 } from '@/features/questionnaire/answer_outbox';
 import { isNetworkFailure } from '@/core/network/fetch_failure';
+import { BackAction } from '@/core/presentation/widgets/back_action';
 import { SubmissionContext } from '@/features/questionnaire/widgets/answer_state';
 import type { Answer } from '@/features/questionnaire/widgets/use_answer';
 import {
@@ -294,7 +295,7 @@ export function QuestionnaireScreen(props: QuestionnaireScreenProps) {
             void _next();
           }}
           disabled={submitting}
-          buttonColor={AppColors.brandBlue}
+          buttonColor={AppColors.brandText}
           style={styles.submit}
           contentStyle={styles.submitContent}
           labelStyle={TextStyles.buttonTextStyle}
@@ -308,7 +309,7 @@ export function QuestionnaireScreen(props: QuestionnaireScreenProps) {
   return (
     <View style={styles.page}>
       <Appbar.Header style={styles.appBar}>
-        <Appbar.BackAction onPress={goBack} accessibilityLabel="Back" />
+        <BackAction onPress={goBack} />
         <View style={styles.title}>
           <Text style={TextStyles.normalTextStyle} numberOfLines={1} accessibilityRole="header">
             {props.formName}

@@ -4,6 +4,7 @@ import { useSyncExternalStore } from 'react';
 import { StyleSheet, type StyleProp, type TextStyle } from 'react-native';
 
 import { PlainText } from '@/core/presentation/primitives/plain_text';
+import { AppColors } from '@/core/presentation/themes/colors';
 
 export type GlyphName = keyof typeof MaterialCommunityIcons.glyphMap;
 
@@ -75,5 +76,5 @@ export const glyphStyles = StyleSheet.create({
   mark: { fontSize: 24, color: '#42474E', margin: 6 },
   markChecked: { fontSize: 24, color: '#2F628C', margin: 6 },
   trailing: { fontSize: 24, color: '#607D8B' },
-  check: { fontSize: 20, color: '#268BD1' },
+  check: { fontSize: 20, color: AppColors.brand },
 });

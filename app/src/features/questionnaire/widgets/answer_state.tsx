@@ -1,9 +1,9 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { createContext, useContext } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { PlainText } from '@/core/presentation/primitives/plain_text';
 import { useIsOnline } from '@/core/network/network_state';
+import { Glyph } from '@/core/presentation/widgets/glyph';
 import {
   NO_CONNECTION_TEXT,
   useAnswerStatus,
@@ -40,13 +40,7 @@ export function AnswerState({ fieldKey }: { fieldKey: string }) {
           };
   return (
     <View style={styles.row} accessibilityLabel={text} accessibilityRole="text">
-      <MaterialCommunityIcons
-        name={icon}
-        size={14}
-        color={colour}
-        accessibilityElementsHidden
-        importantForAccessibility="no"
-      />
+      <Glyph name={icon} size={14} color={colour} />
       <PlainText style={[styles.text, { color: colour }]}>{text}</PlainText>
     </View>
   );

@@ -1,13 +1,14 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
 import * as DocumentPicker from 'expo-document-picker';
 import { useRef } from 'react';
+import type { FieldError } from 'react-hook-form';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { TextStyles } from '@/core/presentation/themes/typography';
+import { Glyph, type CommunityGlyphName } from '@/core/presentation/widgets/glyph';
 import { localPathOfPickedFile } from '@/features/questionnaire/local_file_parts';
 import { lastPathSegment } from '@/features/questionnaire/path_segments';
-import { useAnswer, type AnswerInputProps } from './use_answer';
+import { answerAccessibility, useAnswer, type AnswerInputProps } from './use_answer';
 
 /** Opens the picker for one file of any kind; the picked file's local path, or null when cancelled. */
 export async function pickOneFile(): Promise<string | null> {
@@ -23,29 +24,28 @@ export async function pickOneFile(): Promise<string | null> {
 
 interface BoxProps {
   question: string;
-  icon: keyof typeof MaterialCommunityIcons.glyphMap;
+  icon: CommunityGlyphName;
   text: string;
   detail?: string;
   onPress: () => void;
+  /** The field's required state and failed check. */
+  state: { required?: boolean; error: FieldError | undefined };
 }
 
 /** The box is the one control of its field: a press picks (or locates); nothing sits inside it. */
-function AttachmentBox({ question, icon, text, detail, onPress }: BoxProps) {
+function AttachmentBox({ question, icon, text, detail, onPress, state }: BoxProps) {
+  // A button takes no aria-required: the hint says it after the box's own text.
+  const told = answerAccessibility(state.required ?? false, state.error, { ariaRequired: false });
   return (
     <Pressable
       onPress={onPress}
       accessibilityRole="button"
       accessibilityLabel={question}
-      accessibilityHint={text}
+      aria-invalid={told['aria-invalid']}
+      accessibilityHint={[text, told.accessibilityHint].filter(Boolean).join('. ')}
       style={styles.box}
     >
-      <MaterialCommunityIcons
-        name={icon}
-        size={24}
-        color="#607D8B"
-        accessibilityElementsHidden
-        importantForAccessibility="no"
-      />
+      <Glyph name={icon} size={24} color="#607D8B" />
       <View style={styles.texts}>
         <Text style={TextStyles.normalTextStyle}>{text}</Text>
         {detail ? (
@@ -59,7 +59,7 @@ function AttachmentBox({ question, icon, text, detail, onPress }: BoxProps) {
 }
 
 function usePickedFile(props: AnswerInputProps) {
-  const { answer, setAnswer } = useAnswer(props);
+  const { answer, error, setAnswer } = useAnswer(props);
   const busy = useRef(false);
   const pick = async () => {
     if (busy.current) return;
@@ -74,7 +74,7 @@ function usePickedFile(props: AnswerInputProps) {
     }
   };
   const name = answer ? lastPathSegment(answer) : '';
-  return { pick, name };
+  return { pick, name, state: { required: props.required, error } };
 }
 
 /** What a file field asks for, in its own words. */
@@ -90,16 +90,23 @@ export interface FileInputProps extends AnswerInputProps {
 
 /** "Attach Image" or "Attach File": one file of any kind either way. */
 export function ImageInput(props: FileInputProps) {
-  const { pick, name } = usePickedFile(props);
+  const { pick, name, state } = usePickedFile(props);
   const { icon, text } = FILE_KINDS[props.kind ?? 'image'];
   return (
-    <AttachmentBox question={props.question} icon={icon} text={text} detail={name} onPress={pick} />
+    <AttachmentBox
+      question={props.question}
+      icon={icon}
+      text={text}
+      detail={name}
+      onPress={pick}
+      state={state}
+    />
   );
 }
 
 /** "Attach Video": one file of any kind. */
 export function VideoInput(props: AnswerInputProps) {
-  const { pick, name } = usePickedFile(props);
+  const { pick, name, state } = usePickedFile(props);
   return (
     <AttachmentBox
       question={props.question}
@@ -107,6 +114,7 @@ export function VideoInput(props: AnswerInputProps) {
       text="Attach Video"
       detail={name}
       onPress={pick}
+      state={state}
     />
   );
 }
@@ -118,7 +126,7 @@ export interface LocationInputProps extends AnswerInputProps {
 
 /** The device's position as an address; "Pick Location" while this field has none. */
 export function LocationInput(props: LocationInputProps) {
-  const { answer, setAnswer } = useAnswer(props);
+  const { answer, error, setAnswer } = useAnswer(props);
   const busy = useRef(false);
   const locate = async () => {
     if (busy.current) return;
@@ -137,6 +145,7 @@ export function LocationInput(props: LocationInputProps) {
       icon="map-marker"
       text={answer ? answer : 'Pick Location'}
       onPress={locate}
+      state={{ required: props.required, error }}
     />
   );
 }

@@ -7,7 +7,7 @@ import { isOptionChosen, splitOptions, toggleOption } from './answer_kinds';
 import { compiledTextStyle } from '@/core/presentation/themes/compiled_text_style';
 import { PlainText } from '@/core/presentation/primitives/plain_text';
 import { PressTile } from '@/core/presentation/primitives/press_tile';
-import { useAnswer, type AnswerInputProps } from './use_answer';
+import { answerAccessibility, useAnswer, type AnswerInputProps } from './use_answer';
 
 // The tiles' marks are plain glyphs: a long form holds hundreds of them, and the
 // library's animated buttons cost several times more to draw.
@@ -54,10 +54,14 @@ const CHECKBOX_MARKS = ['checkbox-marked', 'checkbox-blank-outline'] as const;
 
 /** One radio tile per option; the tile of the answer is selected. */
 export function RadioInput(props: ChoiceInputProps) {
-  const { answer, setAnswer } = useAnswer(props);
+  const { answer, error, setAnswer } = useAnswer(props);
   const fontLoaded = useGlyphFont();
   return (
-    <View accessibilityRole="radiogroup" accessibilityLabel={props.question}>
+    <View
+      accessibilityRole="radiogroup"
+      accessibilityLabel={props.question}
+      {...answerAccessibility(props.required ?? false, error, { ariaRequired: true })}
+    >
       {props.choices.map((choice, index) => (
         <OptionTile
           key={`${index}:${choice}`}
@@ -75,7 +79,7 @@ export function RadioInput(props: ChoiceInputProps) {
 
 /** One check box tile per option; one option, or several in the order they were ticked. */
 export function CheckboxInput(props: ChoiceInputProps) {
-  const { answer, setAnswer } = useAnswer(props);
+  const { answer, error, setAnswer } = useAnswer(props);
   const fontLoaded = useGlyphFont();
   const multiple = props.multiple ?? false;
   const tap = (choice: string) => {
@@ -83,7 +87,12 @@ export function CheckboxInput(props: ChoiceInputProps) {
     else setAnswer(answer === choice ? null : choice, choice);
   };
   return (
-    <View role="group" accessibilityLabel={props.question}>
+    // A group takes no aria-required: the browser's reader learns it from the hint's text.
+    <View
+      role="group"
+      accessibilityLabel={props.question}
+      {...answerAccessibility(props.required ?? false, error, { ariaRequired: false })}
+    >
       {props.choices.map((choice, index) => (
         <OptionTile
           key={`${index}:${choice}`}
@@ -101,7 +110,7 @@ export function CheckboxInput(props: ChoiceInputProps) {
 
 /** A drop-down of the options; "Select" while the answer is none of them. */
 export function DropdownInput(props: ChoiceInputProps) {
-  const { answer, setAnswer } = useAnswer(props);
+  const { answer, error, setAnswer } = useAnswer(props);
   const fontLoaded = useGlyphFont();
   const text = [compiledTextStyle(TextStyles.normalTextStyle), styles.dropdownText];
   const [open, setOpen] = useState(false);
@@ -131,6 +140,7 @@ export function DropdownInput(props: ChoiceInputProps) {
         accessibilityValue={{ text: shown }}
         accessibilityState={{ expanded: open }}
         aria-expanded={open}
+        {...answerAccessibility(props.required ?? false, error, { ariaRequired: false })}
         style={styles.dropdown}
       >
         <Text style={text}>{shown}</Text>

@@ -27,6 +27,7 @@ export function inputTypeSelector(field: FormInputField, context: InputContext):
     name,
     question: field.name,
     validate,
+    required: field.required,
     initialAnswer: context.initialAnswer,
     onAnswer: context.onAnswer,
   };

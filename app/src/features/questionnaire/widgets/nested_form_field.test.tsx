@@ -352,3 +352,51 @@ describe('location', () => {
     expect(__location.requests).toBe(requests);
   });
 });
+
+describe('what each input tells assistive technology', () => {
+  // [type, role (null: a text field, found by its label), aria-required, message of a failed check]
+  it.each([
+    ['text-single_line', null, true, 'Please enter some text'],
+    ['text-multiple_line', null, true, 'This field is required'],
+    ['radio', 'radiogroup', true, 'This field is required'],
+    ['checkbox-multiple_response', 'group', false, 'This field is required'],
+    ['select-single_response', 'button', false, 'This field is required'],
+    ['file-image', 'button', false, 'This field is required'],
+    ['file-video', 'button', false, 'This field is required'],
+    ['text-gps_coordinates', 'button', false, 'This field is required'],
+  ] as const)(
+    '%s: its role and name, required state and failed check',
+    async (type, role, aria, message) => {
+      const form = show([
+        makeField(1, type, { required: true, choices: ['A', 'B'] }),
+        makeField(2, type, { choices: ['A', 'B'] }),
+      ]);
+      const input = (name: string) => screen.getByLabelText(name);
+      const { props } = input('Question 1?');
+      expect(props.role ?? props.accessibilityRole).toBe(role ?? undefined);
+      expect(input('Question 1?').props['aria-required']).toBe(aria ? true : undefined);
+      expect(input('Question 1?').props.accessibilityHint).toMatch(/Required/);
+      expect(input('Question 2?').props['aria-required']).toBeUndefined();
+      expect(input('Question 2?').props.accessibilityHint ?? '').not.toMatch(/Required/);
+      expect(input('Question 1?').props['aria-invalid']).toBeUndefined();
+
+      await act(async () => {
+        await form().trigger();
+      });
+      expect(input('Question 1?').props['aria-invalid']).toBe(true);
+      expect(input('Question 1?').props.accessibilityHint).toContain(message);
+      expect(input('Question 2?').props['aria-invalid']).toBe(
+        type === 'text-single_line' || undefined,
+      );
+    },
+  );
+
+  it('points the short text at the message drawn under it', async () => {
+    const form = show([makeField(1, 'text-single_line', { required: true })]);
+    await act(async () => {
+      await form().trigger();
+    });
+    const describedBy = screen.getByLabelText('Question 1?').props['aria-describedby'];
+    expect(screen.getByText('Please enter some text').props.nativeID).toBe(describedBy);
+  });
+});

@@ -1,5 +1,10 @@
 import { OutlinedTextInput } from '@/core/presentation/widgets/outlined_text_input';
-import { useAnswer, type AnswerInputProps } from './use_answer';
+import {
+  answerAccessibility,
+  answerMessageId,
+  useAnswer,
+  type AnswerInputProps,
+} from './use_answer';
 
 const HINT = 'Enter your response';
 
@@ -11,6 +16,11 @@ function AnswerTextField(props: AnswerInputProps & { multiline?: boolean }) {
     <OutlinedTextInput
       placeholder={HINT}
       accessibilityLabel={props.question}
+      {...answerAccessibility(props.required ?? false, error, {
+        ariaRequired: true,
+        shownMessage: ownMessage ? { name: props.name, text: ownMessage } : undefined,
+      })}
+      messageId={answerMessageId(props.name)}
       value={answer ?? ''}
       onChangeText={(typed) => setAnswer(typed)}
       multiline={props.multiline}

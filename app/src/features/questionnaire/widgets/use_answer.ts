@@ -13,10 +13,40 @@ export interface AnswerInputProps {
   /** The question, which also names the input for screen readers. */
   readonly question: string;
   readonly validate?: AnswerValidators;
+  /** The question must be answered: its input says so to assistive technology. */
+  readonly required?: boolean;
   /** The recorded answer when the input is first built: its initial value in the form. */
   readonly initialAnswer: Answer;
   /** Called after the member set an answer; `chosen` is the option tapped, for choice inputs. */
   readonly onAnswer: (answer: Answer, chosen?: string) => void;
+}
+
+/** The id of the element showing an input's message, for the input to point at. */
+export function answerMessageId(name: string): string {
+  return `answer-message-${name}`;
+}
+
+/**
+ * What an answer input tells assistive technology beyond its question: that it is required
+ * (aria-required where its role takes it; phones read the hint), and, after a failed check,
+ * that it is invalid and why. `shownMessage` is a message drawn beside the input, which the
+ * browser's reader is pointed at; other check messages are read on phones only.
+ */
+export function answerAccessibility(
+  required: boolean,
+  error: FieldError | undefined,
+  options: { ariaRequired: boolean; shownMessage?: { name: string; text: string } },
+) {
+  const reason = options.shownMessage?.text ?? error?.message;
+  const hint = [required ? 'Required' : '', error && reason ? reason : ''].filter(Boolean);
+  return {
+    'aria-required': options.ariaRequired && required ? true : undefined,
+    'aria-invalid': error !== undefined ? true : undefined,
+    'aria-describedby': options.shownMessage
+      ? answerMessageId(options.shownMessage.name)
+      : undefined,
+    accessibilityHint: hint.length > 0 ? hint.join('. ') : undefined,
+  } as const;
 }
 
 // An input that goes (its choice field's option was changed) leaves its answer, check and

@@ -1,11 +1,12 @@
 import { useEffect, useRef } from 'react';
 import { useForm } from 'react-hook-form';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Checkbox } from 'react-native-paper';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { h, w } from '@/core/presentation/scaling';
+import { seedScheme } from '@/core/presentation/themes/color_scheme';
 import { TextStyles } from '@/core/presentation/themes/typography';
+import { Glyph } from '@/core/presentation/widgets/glyph';
 import { LogoImage } from '@/core/presentation/widgets/logo_image';
 import { showSnackBar } from '@/core/presentation/widgets/snack_bar_messenger';
 import { navigationRef, replaceRoute } from '@/navigation/navigation_ref';
@@ -120,11 +121,7 @@ export function SignUpPage() {
         />
         <View style={styles.terms}>
           {/* Shown for the terms; not required for sending, and it stays unticked. */}
-          <Checkbox.Android
-            status="unchecked"
-            onPress={() => undefined}
-            accessibilityLabel="I agree to the Terms and Conditions"
-          />
+          <TermsBox />
           <Text style={TextStyles.normalTextStyle}>
             I agree to the <Text style={TextStyles.normalBlueTextStyle}>Terms and Conditions</Text>
           </Text>
@@ -139,7 +136,24 @@ export function SignUpPage() {
   );
 }
 
+/** The terms' check box: a check box to assistive technology too, with its (unticked) state. */
+function TermsBox() {
+  return (
+    <Pressable
+      role="checkbox"
+      aria-checked={false}
+      accessibilityState={{ checked: false }}
+      accessibilityLabel="I agree to the Terms and Conditions"
+      onPress={() => undefined}
+      style={styles.box}
+    >
+      <Glyph name="checkbox-blank-outline" size={24} color={seedScheme.onSurfaceVariant} />
+    </Pressable>
+  );
+}
+
 const styles = StyleSheet.create({
+  box: { padding: 6, borderRadius: 18 },
   page: { flex: 1, backgroundColor: '#FFFFFF' },
   scroll: {
     flexGrow: 1,
