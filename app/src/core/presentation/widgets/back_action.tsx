@@ -1,12 +1,10 @@
-import { Platform } from 'react-native';
 import { Appbar } from 'react-native-paper';
 
+import { BACK_ARROW_ICON } from '@/core/presentation/primitives/back_arrow_icon';
 import { libraryIcon } from './glyph';
 
-const ARROW = Platform.OS === 'ios' ? 'chevron-left' : 'arrow-left';
-
 function BackArrow({ size, color }: { size: number; color: string }) {
-  return libraryIcon({ name: ARROW, size, color, direction: 'ltr' });
+  return libraryIcon({ name: BACK_ARROW_ICON, size, color, direction: 'ltr' });
 }
 
 /**
