@@ -241,6 +241,7 @@ describe('autosave', () => {
           { name: 'value_file', value: 'file:///cache/IMG_1.jpg', type: 'file' },
           { name: 'type', value: 'file-image' },
         ],
+        { onProgress: expect.any(Function) },
       ],
     ]);
     // A later change sends that answer alone; the file is not uploaded again.

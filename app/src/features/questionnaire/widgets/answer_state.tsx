@@ -8,12 +8,43 @@ import {
   NO_CONNECTION_TEXT,
   useAnswerStatus,
   WAITING_TEXT,
+  type UploadProgress,
 } from '@/features/questionnaire/answer_outbox';
+import { sizeText } from '@/features/questionnaire/upload_limit';
 
 /** The submission whose answers the cards below show (none before it exists). */
 export const SubmissionContext = createContext<number | null>(null);
 
 export const SAVED_TEXT = 'Saved';
+
+/** "1.2 MB of 3.4 MB sent" (the total untold: "1.2 MB sent"). */
+export function uploadProgressText({ sent, total }: UploadProgress): string {
+  return total > 0 ? `${sizeText(sent)} of ${sizeText(total)} sent` : `${sizeText(sent)} sent`;
+}
+
+/** A file on its way: a bar and the bytes sent of the total. */
+function UploadProgressLine({ progress }: { progress: UploadProgress }) {
+  const text = uploadProgressText(progress);
+  const share = progress.total > 0 ? Math.min(1, progress.sent / progress.total) : 0;
+  return (
+    <View style={styles.progress}>
+      <View
+        style={styles.track}
+        accessible
+        accessibilityRole="progressbar"
+        accessibilityLabel="Upload"
+        accessibilityValue={
+          progress.total > 0 ? { min: 0, max: progress.total, now: progress.sent, text } : { text }
+        }
+      >
+        <View style={[styles.bar, { width: `${Math.round(share * 100)}%` }]} />
+      </View>
+      <PlainText style={[styles.text, { color: WAITING_COLOUR }]}>{text}</PlainText>
+    </View>
+  );
+}
+
+const WAITING_COLOUR = '#607D8B';
 
 /**
  * A quiet line under an answer: saved, waiting to be sent (with why, when the network is the
@@ -24,13 +55,16 @@ export function AnswerState({ fieldKey }: { fieldKey: string }) {
   const status = useAnswerStatus(submissionId, fieldKey);
   const online = useIsOnline();
   if (status.state === 'none') return null;
+  if (status.state === 'waiting' && status.progress) {
+    return <UploadProgressLine progress={status.progress} />;
+  }
   const { icon, colour, text } =
     status.state === 'saved'
       ? { icon: 'check-circle-outline' as const, colour: '#2E7D32', text: SAVED_TEXT }
       : status.state === 'waiting'
         ? {
             icon: 'clock-outline' as const,
-            colour: '#607D8B',
+            colour: WAITING_COLOUR,
             text: status.cause ?? (online ? WAITING_TEXT : NO_CONNECTION_TEXT),
           }
         : {
@@ -49,4 +83,7 @@ export function AnswerState({ fieldKey }: { fieldKey: string }) {
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', gap: 4 },
   text: { fontSize: 12 },
+  progress: { gap: 4, alignSelf: 'stretch' },
+  track: { height: 4, borderRadius: 2, backgroundColor: '#CFD8DC', overflow: 'hidden' },
+  bar: { height: 4, backgroundColor: '#268BD1' },
 });
