@@ -12,6 +12,7 @@ import { firstWindowMetrics } from '@/core/presentation/first_window_metrics';
 import { useScreenScale } from '@/core/presentation/scaling';
 import { navigationTheme } from '@/core/presentation/themes/navigation_theme';
 import { useInterFonts } from '@/core/presentation/themes/use_inter_fonts';
+import { AppErrorBoundary } from '@/core/presentation/widgets/app_error_boundary';
 import { OfflineBanner } from '@/core/presentation/widgets/offline_banner';
 import { SnackBarHost } from '@/core/presentation/widgets/snack_bar_messenger';
 import { watchNetwork } from '@/core/network/network_state';
@@ -65,7 +66,9 @@ export default function Main() {
   return (
     // Known metrics draw the first frame at once instead of waiting for the insets.
     <SafeAreaProvider initialMetrics={metrics}>
-      <MyApp />
+      <AppErrorBoundary>
+        <MyApp />
+      </AppErrorBoundary>
     </SafeAreaProvider>
   );
 }
