@@ -3,6 +3,7 @@ import { memo, useContext, useMemo, useState } from 'react';
 import { useStore } from 'zustand';
 import { FlatList, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { ActivityIndicator, Appbar, IconButton } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppColors } from '@/core/presentation/themes/colors';
 import { TextStyles } from '@/core/presentation/themes/typography';
@@ -18,6 +19,7 @@ import { UnsentBubble } from '@/features/chat/widgets/unsent_bubble';
 import { PollContainer } from '@/features/polls';
 import { SearchBarContainer } from '@/core/presentation/widgets/search_bar_container';
 import { BackAction } from '@/core/presentation/widgets/back_action';
+import { KeyboardScreen } from '@/core/presentation/widgets/screen_edges';
 
 export interface CommunicationsPageProps {
   /** The thread list in which the member tapped the thread. */
@@ -38,9 +40,10 @@ export function CommunicationsPage(props: CommunicationsPageProps) {
   // Each part follows only what it draws: an arriving message redraws the list, not the
   // header or the input line.
   const status = useStore(commentsProvider(), (state) => state.room.status);
+  const { bottom, left, right } = useSafeAreaInsets();
 
   return (
-    <View style={styles.screen}>
+    <KeyboardScreen style={styles.screen}>
       <Appbar.Header style={styles.appBar}>
         <BackAction onPress={goBack} />
         <View style={styles.title}>
@@ -51,10 +54,16 @@ export function CommunicationsPage(props: CommunicationsPageProps) {
       <View style={styles.body}>
         {status === 'loading' ? <Centred /> : status === 'data' ? <MessageView /> : null}
       </View>
-      <View style={styles.inputArea}>
+      <View
+        testID="chat-input-area"
+        style={[
+          styles.inputArea,
+          { paddingBottom: bottom, paddingLeft: left, paddingRight: right },
+        ]}
+      >
         {status === 'loading' ? <Centred /> : status === 'data' ? <InputLine /> : null}
       </View>
-    </View>
+    </KeyboardScreen>
   );
 }
 

@@ -17,6 +17,7 @@ import { SearchBarContainer } from '@/core/presentation/widgets/search_bar_conta
 import { showSnackBar } from '@/core/presentation/widgets/snack_bar_messenger';
 import { LOGOUT_FAILED_TEXT, logout } from '@/features/home';
 import { sendKeptAnswers } from '@/features/questionnaire';
+import { SafeBody } from '@/core/presentation/widgets/screen_edges';
 
 export { RETRY_TEXT } from '@/core/presentation/widgets/failure_notice';
 export const COMPANIES_ERROR_TEXT = 'The companies could not be loaded.';
@@ -100,7 +101,7 @@ export function CompanySelection() {
       <Appbar.Header style={styles.appBar}>
         <Appbar.Content title="Choose Client Company" titleStyle={TextStyles.normalBlueTextStyle} />
       </Appbar.Header>
-      {body}
+      <SafeBody>{body}</SafeBody>
     </View>
   );
 }

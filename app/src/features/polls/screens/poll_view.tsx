@@ -12,6 +12,7 @@ import { goBack } from '@/navigation/navigation_ref';
 import type { Comment, CommentsResultWrapper } from '@/features/chat';
 import { pollsProvider } from '@/features/polls/polls_notifier';
 import { PollContainer } from '@/features/polls/widgets/poll_container';
+import { SafeBody } from '@/core/presentation/widgets/screen_edges';
 
 /** Every poll addressed to the member, one collapsible section each. */
 export function PollView() {
@@ -30,13 +31,15 @@ export function PollView() {
         <BackAction onPress={goBack} />
         <Appbar.Content title={<Text style={TextStyles.normalTextStyle}>Polls</Text>} />
       </Appbar.Header>
-      {polls.isPending ? (
-        <View style={styles.centre}>
-          <ActivityIndicator />
-        </View>
-      ) : polls.isError ? null : (
-        <PollList wrapper={polls.data} />
-      )}
+      <SafeBody>
+        {polls.isPending ? (
+          <View style={styles.centre}>
+            <ActivityIndicator />
+          </View>
+        ) : polls.isError ? null : (
+          <PollList wrapper={polls.data} />
+        )}
+      </SafeBody>
     </View>
   );
 }

@@ -5,6 +5,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { FormProvider, useForm } from 'react-hook-form';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Appbar, Button, Text } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { transportFailureText } from '@/core/network/failure_text';
 import { AppColors } from '@/core/presentation/themes/colors';
@@ -30,6 +31,8 @@ import {
 } from '@/features/questionnaire/answer_outbox';
 import { isNetworkFailure } from '@/core/network/fetch_failure';
 import { BackAction } from '@/core/presentation/widgets/back_action';
+import { KeyboardScreen } from '@/core/presentation/widgets/screen_edges';
+import { useFocusedInputInView } from '@/core/presentation/use_focused_input_in_view';
 import { SubmissionContext } from '@/features/questionnaire/widgets/answer_state';
 import type { Answer } from '@/features/questionnaire/widgets/use_answer';
 import {
@@ -81,6 +84,9 @@ const CHOICE_TYPES = new Set(['select', 'radio', 'checkbox']);
 
 /** The page on which the member fills in one dispatched form; answers save themselves. */
 export function QuestionnaireScreen(props: QuestionnaireScreenProps) {
+  const insets = useSafeAreaInsets();
+  // The focused question stays in view above the keyboard.
+  const inView = useFocusedInputInView();
   const form = useForm<Record<string, Answer>>({
     mode: 'onSubmit',
     reValidateMode: 'onSubmit',
@@ -282,7 +288,11 @@ export function QuestionnaireScreen(props: QuestionnaireScreenProps) {
       return <Text style={styles.error}>{`Error ${errorText(fieldsLoad.error)}`}</Text>;
     }
     return (
-      <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.list}>
+      <ScrollView
+        {...inView.scrollProps}
+        keyboardShouldPersistTaps="handled"
+        contentContainerStyle={{ paddingBottom: 32 + insets.bottom }}
+      >
         {refused ? (
           <Text style={[TextStyles.normalTextStyle, styles.refused]} accessibilityRole="alert">
             {CANNOT_SUBMIT_TEXT}
@@ -307,7 +317,7 @@ export function QuestionnaireScreen(props: QuestionnaireScreenProps) {
   };
 
   return (
-    <View style={styles.page}>
+    <KeyboardScreen style={styles.page}>
       <Appbar.Header style={styles.appBar}>
         <BackAction onPress={goBack} />
         <View style={styles.title}>
@@ -324,7 +334,7 @@ export function QuestionnaireScreen(props: QuestionnaireScreenProps) {
       <SubmissionContext.Provider value={instanceId}>
         <FormProvider {...form}>{_buildForm2()}</FormProvider>
       </SubmissionContext.Provider>
-    </View>
+    </KeyboardScreen>
   );
 }
 
@@ -334,7 +344,6 @@ const styles = StyleSheet.create({
   title: { flex: 1, justifyContent: 'center' },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   error: { margin: 16 },
-  list: { paddingBottom: 32 },
   refused: { color: '#B3261E', marginHorizontal: 12, marginTop: 12 },
   submit: { marginHorizontal: 8, marginTop: 16, borderRadius: 6 },
   submitContent: { minHeight: 48 },
