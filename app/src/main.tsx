@@ -11,6 +11,7 @@ import { linking, startState } from './linking';
 import { firstWindowMetrics } from '@/core/presentation/first_window_metrics';
 import { useScreenScale } from '@/core/presentation/scaling';
 import { navigationTheme } from '@/core/presentation/themes/navigation_theme';
+import { colorSchemeName } from '@/core/presentation/themes/scheme';
 import { useInterFonts } from '@/core/presentation/themes/use_inter_fonts';
 import { AppErrorBoundary } from '@/core/presentation/widgets/app_error_boundary';
 import { OfflineBanner } from '@/core/presentation/widgets/offline_banner';
@@ -52,7 +53,7 @@ export function MyApp() {
         </Stack.Navigator>
       </NavigationContainer>
       <SnackBarHost />
-      <StatusBar style="dark" />
+      <StatusBar style={colorSchemeName() === 'dark' ? 'light' : 'dark'} />
     </View>
   );
 }

@@ -25,7 +25,7 @@ export function orvelElevatedButton(
 
 const styles = StyleSheet.create({
   button: {
-    backgroundColor: AppColors.brandText,
+    backgroundColor: AppColors.brandGround,
     borderRadius: 20,
     alignItems: 'center',
     justifyContent: 'center',

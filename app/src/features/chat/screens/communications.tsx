@@ -236,13 +236,13 @@ function InputLine() {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: AppColors.white },
-  appBar: { backgroundColor: AppColors.white },
+  screen: { flex: 1, backgroundColor: AppColors.surface },
+  appBar: { backgroundColor: AppColors.surface },
   title: { flex: 1, alignItems: 'flex-start', justifyContent: 'center' },
   body: { flex: 1 },
   list: { flex: 1 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', minHeight: 56 },
-  inputArea: { minHeight: 56, borderTopWidth: 1, borderTopColor: '#E0E0E0' },
+  inputArea: { minHeight: 56, borderTopWidth: 1, borderTopColor: AppColors.divider },
   inputRow: { flexDirection: 'row', alignItems: 'center', width: '100%', paddingHorizontal: 8 },
   input: { flex: 1, minHeight: 44, paddingHorizontal: 8 },
   send: { width: 44, height: 44, margin: 0 },
@@ -253,7 +253,7 @@ const styles = StyleSheet.create({
   },
   older: { alignItems: 'center', padding: 12, minHeight: 44 },
   pollBox: {
-    backgroundColor: AppColors.white,
+    backgroundColor: AppColors.surface,
     borderWidth: 1,
     borderColor: AppColors.blueGrey500,
     borderRadius: 8,

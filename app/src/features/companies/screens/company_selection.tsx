@@ -107,8 +107,8 @@ export function CompanySelection() {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: AppColors.white },
-  appBar: { backgroundColor: AppColors.white },
+  screen: { flex: 1, backgroundColor: AppColors.surface },
+  appBar: { backgroundColor: AppColors.surface },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 16, padding: 24 },
   button: { minHeight: 44 },
   listContent: { paddingBottom: 16 },

@@ -79,7 +79,7 @@ export function clientCompanyCard(model: ClientCompanyModel, index: number) {
 
 const styles = StyleSheet.create({
   pressed: { opacity: 0.7 },
-  card: { marginHorizontal: 8, marginVertical: 4, backgroundColor: AppColors.white },
+  card: { marginHorizontal: 8, marginVertical: 4, backgroundColor: AppColors.surface },
   row: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -3,6 +3,7 @@ import { Card, Icon } from 'react-native-paper';
 
 import { w } from '@/core/presentation/scaling';
 import { TextStyles } from '@/core/presentation/themes/typography';
+import { AppColors } from '@/core/presentation/themes/colors';
 
 /** One tile of the dashboard's "Category" row. */
 export function categoryContainer(
@@ -33,7 +34,7 @@ export function categoryContainer(
 const styles = StyleSheet.create({
   tile: { width: w(86), alignItems: 'center', minHeight: 44 },
   pressed: { opacity: 0.6 },
-  card: { borderRadius: 12, backgroundColor: '#FFFFFF' },
+  card: { borderRadius: 12, backgroundColor: AppColors.surface },
   box: {
     width: w(60),
     height: w(60),

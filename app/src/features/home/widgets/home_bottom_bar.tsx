@@ -62,9 +62,9 @@ export function HomeBottomBar({
 const styles = StyleSheet.create({
   bar: {
     flexDirection: 'row',
-    backgroundColor: AppColors.white,
+    backgroundColor: AppColors.surface,
     borderTopWidth: StyleSheet.hairlineWidth,
-    borderTopColor: '#C2C7CF',
+    borderTopColor: AppColors.divider,
   },
   item: {
     flex: 1,

@@ -85,7 +85,7 @@ function PollSection({
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: AppColors.white },
+  screen: { flex: 1, backgroundColor: AppColors.surface },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   header: {
     minHeight: 48,

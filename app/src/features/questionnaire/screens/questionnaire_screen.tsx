@@ -305,7 +305,7 @@ export function QuestionnaireScreen(props: QuestionnaireScreenProps) {
             void _next();
           }}
           disabled={submitting}
-          buttonColor={AppColors.brandText}
+          buttonColor={AppColors.brandGround}
           style={styles.submit}
           contentStyle={styles.submitContent}
           labelStyle={TextStyles.buttonTextStyle}
@@ -339,12 +339,12 @@ export function QuestionnaireScreen(props: QuestionnaireScreenProps) {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: 'white' },
-  appBar: { backgroundColor: 'white' },
+  page: { flex: 1, backgroundColor: AppColors.surface },
+  appBar: { backgroundColor: AppColors.surface },
   title: { flex: 1, justifyContent: 'center' },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   error: { margin: 16 },
-  refused: { color: '#B3261E', marginHorizontal: 12, marginTop: 12 },
+  refused: { color: AppColors.errorText, marginHorizontal: 12, marginTop: 12 },
   submit: { marginHorizontal: 8, marginTop: 16, borderRadius: 6 },
   submitContent: { minHeight: 48 },
 });

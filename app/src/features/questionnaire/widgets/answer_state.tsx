@@ -11,6 +11,7 @@ import {
   type UploadProgress,
 } from '@/features/questionnaire/answer_outbox';
 import { sizeText } from '@/features/questionnaire/upload_limit';
+import { AppColors } from '@/core/presentation/themes/colors';
 
 /** The submission whose answers the cards below show (none before it exists). */
 export const SubmissionContext = createContext<number | null>(null);
@@ -44,7 +45,7 @@ function UploadProgressLine({ progress }: { progress: UploadProgress }) {
   );
 }
 
-const WAITING_COLOUR = '#607D8B';
+const WAITING_COLOUR = AppColors.blueGrey500;
 
 /**
  * A quiet line under an answer: saved, waiting to be sent (with why, when the network is the
@@ -60,7 +61,7 @@ export function AnswerState({ fieldKey }: { fieldKey: string }) {
   }
   const { icon, colour, text } =
     status.state === 'saved'
-      ? { icon: 'check-circle-outline' as const, colour: '#2E7D32', text: SAVED_TEXT }
+      ? { icon: 'check-circle-outline' as const, colour: AppColors.successText, text: SAVED_TEXT }
       : status.state === 'waiting'
         ? {
             icon: 'clock-outline' as const,
@@ -69,7 +70,7 @@ export function AnswerState({ fieldKey }: { fieldKey: string }) {
           }
         : {
             icon: 'alert-circle-outline' as const,
-            colour: '#B3261E',
+            colour: AppColors.errorText,
             text: `Not saved: ${status.cause}`,
           };
   return (
@@ -84,6 +85,6 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', gap: 4 },
   text: { fontSize: 12 },
   progress: { gap: 4, alignSelf: 'stretch' },
-  track: { height: 4, borderRadius: 2, backgroundColor: '#CFD8DC', overflow: 'hidden' },
-  bar: { height: 4, backgroundColor: '#268BD1' },
+  track: { height: 4, borderRadius: 2, backgroundColor: AppColors.divider, overflow: 'hidden' },
+  bar: { height: 4, backgroundColor: AppColors.brand },
 });

@@ -11,6 +11,7 @@ import { localPathOfPickedFile } from '@/features/questionnaire/local_file_parts
 import { lastPathSegment } from '@/features/questionnaire/path_segments';
 import { tooLargeText } from '@/features/questionnaire/upload_limit';
 import { answerAccessibility, useAnswer, type AnswerInputProps } from './use_answer';
+import { AppColors } from '@/core/presentation/themes/colors';
 
 export interface PickedFile {
   /** The answer text: the picked file's local path. */
@@ -219,7 +220,7 @@ const styles = StyleSheet.create({
     alignSelf: 'stretch',
     minHeight: 56,
     borderWidth: 1,
-    borderColor: '#9E9E9E',
+    borderColor: AppColors.inputBorder,
     borderRadius: 6,
     paddingHorizontal: 12,
     paddingVertical: 8,
