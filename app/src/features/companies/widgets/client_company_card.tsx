@@ -50,6 +50,9 @@ function CompanyLogo({ image }: { image: string | null }) {
         onLoad={() => setState('loaded')}
         onError={() => setState('failed')}
         testID="company-logo"
+        // Beside the company's name the logo says nothing more: an empty alternative text
+        // (expo-image gives it to the browser's img as its alt).
+        accessibilityLabel=""
         accessible={false}
       />
     </View>
