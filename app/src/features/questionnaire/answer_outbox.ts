@@ -47,6 +47,8 @@ export interface UploadProgress {
 export type AnswerStatus =
   | { readonly state: 'none' }
   | { readonly state: 'saved' }
+  /** Taken back here while the server keeps the answer sent before (it has no call to clear one). */
+  | { readonly state: 'withdrawn' }
   | {
       readonly state: 'waiting';
       readonly cause: string | null;
@@ -79,6 +81,8 @@ interface OutboxState {
   readonly trouble: string | null;
   /** Answers the server holds, by submission and field: "id:key" -> value. */
   readonly saved: ReadonlyMap<string, string>;
+  /** Answers taken back here that the server still holds: "id:key". */
+  readonly withdrawn: ReadonlySet<string>;
 }
 
 const initial = (): OutboxState => ({
@@ -87,6 +91,7 @@ const initial = (): OutboxState => ({
   progress: null,
   trouble: null,
   saved: new Map(),
+  withdrawn: new Set(),
 });
 
 const store = createStore<OutboxState>()(initial);
@@ -169,7 +174,15 @@ export function record(change: AnswerChange): Promise<void> {
     const file = type.includes('file');
     let value = change.value;
     if (file && typeof value === 'string') value = await keepPickedFile(value);
-    const { entries, sending, saved } = store.getState();
+    const { entries, sending, saved, withdrawn } = store.getState();
+    const here = slot(submissionId, key);
+    const takenBack = value === null || value === undefined;
+    if (withdrawn.has(here) !== (takenBack && saved.has(here))) {
+      const next = new Set(withdrawn);
+      if (takenBack && saved.has(here)) next.add(here);
+      else next.delete(here);
+      set({ withdrawn: next });
+    }
     const replaced = entries.filter(
       (entry) => entry.submissionId === submissionId && entry.key === key && entry.seq !== sending,
     );
@@ -177,7 +190,7 @@ export function record(change: AnswerChange): Promise<void> {
       (entry) => entry.submissionId === submissionId && entry.key === key && entry.seq === sending,
     );
     const rest = entries.filter((entry) => !replaced.includes(entry));
-    const unchanged = saved.get(slot(submissionId, key)) === value && !onItsWay;
+    const unchanged = saved.get(here) === value && !onItsWay;
     if (value === null || value === undefined || unchanged) {
       set({ entries: rest });
     } else {
@@ -412,6 +425,7 @@ function statusOf(state: OutboxState, submissionId: number, key: string): Answer
         }
       : { state: 'waiting', cause: state.trouble };
   }
+  if (state.withdrawn.has(slot(submissionId, key))) return { state: 'withdrawn' };
   if (state.saved.has(slot(submissionId, key))) return { state: 'saved' };
   return { state: 'none' };
 }

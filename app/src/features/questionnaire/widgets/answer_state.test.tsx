@@ -1,13 +1,25 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { screen } from '@testing-library/react-native';
+import { act, screen } from '@testing-library/react-native';
 
 import { __files } from '@test/fakes/expo_file_system';
 import { __store } from '@test/fakes/expo_secure_store';
 import { renderWithApp } from '@test/support/render_with_app';
 import { setServerUrlsForTesting } from '@/core/config/settings';
-import { record, release, resetOutboxForTesting } from '@/features/questionnaire/answer_outbox';
-import { AnswerState, SubmissionContext, uploadProgressText } from './answer_state';
+import {
+  markSaved,
+  record,
+  release,
+  resetOutboxForTesting,
+  WAITING_TEXT,
+} from '@/features/questionnaire/answer_outbox';
+import {
+  AnswerState,
+  SAVED_TEXT,
+  SubmissionContext,
+  uploadProgressText,
+  WITHDRAWN_TEXT,
+} from './answer_state';
 
 const PICKED = 'file:///data/cache/DocumentPicker/clip.mp4';
 const SIZE = 16 * 1024 * 1024;
@@ -62,6 +74,25 @@ describe("a file answer's card", () => {
     letThrough();
     expect(await screen.findByText('Saved')).toBeTruthy();
     expect(screen.queryByRole('progressbar')).toBeNull();
+  });
+});
+
+describe('an answer taken back', () => {
+  beforeEach(() => resetOutboxForTesting());
+
+  it('says the server keeps what it holds, until a new answer replaces it', async () => {
+    markSaved(9, '4', 'https://server/media/answers/a.png');
+    renderWithApp(
+      <SubmissionContext.Provider value={9}>
+        <AnswerState fieldKey="4" />
+      </SubmissionContext.Provider>,
+    );
+    expect(screen.getByText(SAVED_TEXT)).toBeTruthy();
+    await act(() => record({ submissionId: 9, key: '4', type: 'file-image', value: null }));
+    expect(screen.getByText(WITHDRAWN_TEXT)).toBeTruthy();
+    await act(() => record({ submissionId: 9, key: '4', type: 'file-image', value: PICKED }));
+    expect(screen.queryByText(WITHDRAWN_TEXT)).toBeNull();
+    expect(screen.getByText(WAITING_TEXT)).toBeTruthy();
   });
 });
 

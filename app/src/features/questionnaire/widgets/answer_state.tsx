@@ -17,6 +17,7 @@ import { AppColors } from '@/core/presentation/themes/colors';
 export const SubmissionContext = createContext<number | null>(null);
 
 export const SAVED_TEXT = 'Saved';
+export const WITHDRAWN_TEXT = 'Removed here: the server keeps the answer sent before';
 
 /** "1.2 MB of 3.4 MB sent" (the total untold: "1.2 MB sent"). */
 export function uploadProgressText({ sent, total }: UploadProgress): string {
@@ -60,19 +61,25 @@ export function AnswerState({ fieldKey }: { fieldKey: string }) {
     return <UploadProgressLine progress={status.progress} />;
   }
   const { icon, colour, text } =
-    status.state === 'saved'
-      ? { icon: 'check-circle-outline' as const, colour: AppColors.successText, text: SAVED_TEXT }
-      : status.state === 'waiting'
-        ? {
-            icon: 'clock-outline' as const,
-            colour: WAITING_COLOUR,
-            text: status.cause ?? (online ? WAITING_TEXT : NO_CONNECTION_TEXT),
-          }
-        : {
-            icon: 'alert-circle-outline' as const,
-            colour: AppColors.errorText,
-            text: `Not saved: ${status.cause}`,
-          };
+    status.state === 'withdrawn'
+      ? {
+          icon: 'information-outline' as const,
+          colour: AppColors.blueGreyText,
+          text: WITHDRAWN_TEXT,
+        }
+      : status.state === 'saved'
+        ? { icon: 'check-circle-outline' as const, colour: AppColors.successText, text: SAVED_TEXT }
+        : status.state === 'waiting'
+          ? {
+              icon: 'clock-outline' as const,
+              colour: WAITING_COLOUR,
+              text: status.cause ?? (online ? WAITING_TEXT : NO_CONNECTION_TEXT),
+            }
+          : {
+              icon: 'alert-circle-outline' as const,
+              colour: AppColors.errorText,
+              text: `Not saved: ${status.cause}`,
+            };
   return (
     <View style={styles.row} accessibilityLabel={text} accessibilityRole="text">
       <Glyph name={icon} size={14} color={colour} />
