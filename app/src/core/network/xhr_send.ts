@@ -64,6 +64,7 @@ export function sendWithXhr(
   Xhr: XhrClass = globalThis.XMLHttpRequest,
 ): Promise<XhrSendResponse> {
   return new Promise<XhrSendResponse>((resolve, reject) => {
+    // A request that cannot even be opened (no such method, a malformed address) fails here.
     const xhr = new Xhr();
     let settled = false;
     let headersIn = false;
@@ -117,6 +118,10 @@ export function sendWithXhr(
     xhr.ontimeout = failed;
     xhr.onabort = failed;
     startLimit();
-    xhr.send(request.body ?? null);
+    try {
+      xhr.send(request.body ?? null);
+    } catch (error) {
+      fail(error);
+    }
   });
 }

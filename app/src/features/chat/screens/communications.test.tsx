@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, waitFor as waitForUi } from '@testing-library/react-native';
-import { FlatList, KeyboardAvoidingView, StyleSheet } from 'react-native';
+import { FlatList, KeyboardAvoidingView, Platform, StyleSheet } from 'react-native';
 import { WebSocket as NodeWebSocket } from 'ws';
 
 import { asyncAuthProvider } from '@/features/auth';
@@ -115,8 +115,11 @@ describe('CommunicationsPage', () => {
       insets: { top: 47, bottom: 34, left: 0, right: 0 },
     });
     const frame = screen.UNSAFE_getByType(KeyboardAvoidingView);
-    // iOS (the tests' platform): padding, less the bottom inset the keyboard covers.
-    expect(frame.props).toMatchObject({ behavior: 'padding', keyboardVerticalOffset: -34 });
+    // iOS: padding; Android (edge to edge): height; less the bottom inset the keyboard covers.
+    expect(frame.props).toMatchObject({
+      behavior: Platform.OS === 'ios' ? 'padding' : 'height',
+      keyboardVerticalOffset: -34,
+    });
     const inputArea = screen.getByTestId('chat-input-area');
     expect(inputArea).toContainElement(screen.getByLabelText('Enter your response'));
     expect(StyleSheet.flatten(inputArea.props.style)).toMatchObject({ paddingBottom: 34 });
