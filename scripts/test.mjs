@@ -1,17 +1,19 @@
-// `npm test`: lint, typecheck and the phone bundles side by side, then the app's unit tests
-// (as iOS and as Android), the server's tests, then the browser tests. Each step runs even when
-// an earlier one failed, so one run shows every failure; the last line counts the tests of every
-// runner (a failed step without test counts, such as lint or a bundle, counts as one failure).
+// `npm test`: lint, typecheck, the phone bundles and the check of the native projects side by
+// side, then the app's unit tests (as iOS and as Android), the server's tests, then the browser
+// tests. Each step runs even when an earlier one failed, so one run shows every failure; the last
+// line counts the tests of every runner (a failed step without test counts, such as lint or a
+// bundle, counts as one failure).
 import { spawn } from 'node:child_process';
 
 // Steps of one group run at the same time (their output is shown as each ends); groups run in
-// order. The bundles are mostly one Metro process, so they share the first group with the two
-// checks rather than competing with the test runners' workers.
+// order. The bundles are mostly one Metro process and the prebuild takes seconds, so they share
+// the first group with the checks rather than competing with the test runners' workers.
 const groups = [
   [
     ['lint', ['run', 'lint']],
     ['typecheck', ['run', 'typecheck']],
     ['phone bundles (android, ios)', ['run', 'bundle:phones']],
+    ['native projects (prebuild check)', ['run', 'check:native']],
   ],
   [['app tests (ios, android)', ['run', 'test:app']]],
   [['server tests', ['run', 'test:server']]],
