@@ -102,7 +102,22 @@ function checks(project) {
     ? read(`${res}/mipmap-anydpi-v26/ic_launcher.xml`)
     : '';
 
+  const fontFiles = (expo.plugins ?? [])
+    .filter((plugin) => Array.isArray(plugin) && plugin[0] === 'expo-font')
+    .flatMap(([, options]) => options?.fonts ?? [])
+    .map((font) => path.basename(font));
+  const appFonts = /<key>UIAppFonts<\/key>\s*<array>([\s\S]*?)<\/array>/.exec(plist)?.[1] ?? '';
+
   return [
+    [
+      `Inter embedded on both platforms (${fontFiles.join(', ') || 'none configured'})`,
+      fontFiles.length > 0 &&
+        fontFiles.every(
+          (file) =>
+            exists(`android/app/src/main/assets/fonts/${file}`) &&
+            appFonts.includes(`<string>${file}</string>`),
+        ),
+    ],
     [
       'Android splash: brand-blue background with the logo',
       color('splashscreen_background')?.toUpperCase() === BRAND &&
