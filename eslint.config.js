@@ -83,6 +83,14 @@ module.exports = [
       'no-restricted-imports': [
         'error',
         {
+          paths: [
+            {
+              // The package's index pulls in every icon set, and each set's font ships with the app.
+              name: '@expo/vector-icons',
+              message:
+                "Import the one icon set used ('@expo/vector-icons/MaterialCommunityIcons').",
+            },
+          ],
           patterns: [
             {
               group: ['../*', '../**'],
