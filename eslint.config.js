@@ -88,7 +88,7 @@ module.exports = [
               // The package's index pulls in every icon set, and each set's font ships with the app.
               name: '@expo/vector-icons',
               message:
-                "Import the one icon set used ('@expo/vector-icons/MaterialCommunityIcons').",
+                "Import an icon set by its own path ('@expo/vector-icons/MaterialCommunityIcons').",
             },
           ],
           patterns: [
