@@ -20,7 +20,7 @@ const images = path.resolve(
   '..',
   'app/assets/images',
 );
-export const BRAND_BLUE = [0x26, 0x8b, 0xd1];
+const BRAND_BLUE = [0x26, 0x8b, 0xd1];
 const SIZE = 1024;
 
 /** Two planes of the logo: coverage (alpha) and white coverage, each 0..1 a pixel. */
