@@ -12,6 +12,7 @@ import { firstWindowMetrics } from '@/core/presentation/first_window_metrics';
 import { useScreenScale } from '@/core/presentation/scaling';
 import { navigationTheme } from '@/core/presentation/themes/navigation_theme';
 import { colorSchemeName } from '@/core/presentation/themes/scheme';
+import { useSchemeChangeNotice } from '@/core/presentation/themes/use_scheme_change_notice';
 import { useInterFonts } from '@/core/presentation/themes/use_inter_fonts';
 import { AppErrorBoundary } from '@/core/presentation/widgets/app_error_boundary';
 import { OfflineBanner } from '@/core/presentation/widgets/offline_banner';
@@ -29,6 +30,7 @@ export function MyApp() {
   useScreenScale();
   useInterFonts();
   useEffect(watchNetwork, []);
+  useSchemeChangeNotice();
   return (
     <View style={styles.root}>
       <OfflineBanner />
