@@ -63,6 +63,7 @@ describe('the log sink', () => {
     ['a bare token', `cached ${token} expired`, token],
     ['a password in JSON', '{"username":"a@b.c","password": "hunter2!"}', 'hunter2!'],
     ['a password in a form', 'username=a%40b.c&password=hunter2%21&x=1', 'hunter2'],
+    ['an e-mail address', 'sign-in refused for amara.okafor@example.org', 'okafor'],
     ['a new password', '{"new_password1":"Tr0ub4dor"}', 'Tr0ub4dor'],
     ['an answer value', '{"form_input_field":"3","value":"Red, Blue","type":"select"}', 'Red'],
     ['a numeric answer', '{"value": 4217, "type": "number"}', '4217'],

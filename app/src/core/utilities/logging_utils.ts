@@ -115,16 +115,22 @@ const SECRET_IN_JSON = new RegExp(
 const SECRET_IN_FORM = new RegExp(`(^|[?&\\s])((?:${SECRET_KEYS})=)[^&\\s]*`, 'gi');
 const TOKEN_WORD = /\b(token\s+)[A-Za-z0-9._-]{8,}/gi;
 const LONG_HEX = /\b[0-9a-f]{32,}\b/gi;
+// A member's e-mail address (their sign-in name).
+const EMAIL = /[\w.+-]+@[\w-]+(?:\.[\w-]+)+/g;
 // A quoted text in a message is most often something the member typed or picked.
 const QUOTED = /"[^"\n]*"/g;
 
-/** Text fit for the log sink: tokens, Authorization values, passwords and answers masked. */
+/**
+ * Text fit for the log sink: tokens, Authorization values, passwords, e-mail addresses and
+ * answers masked.
+ */
 export function redactForSink(text: string): string {
   return maskSecrets(text)
     .replace(SECRET_IN_JSON, `$1"${AUTHORIZATION_MASK}"`)
     .replace(SECRET_IN_FORM, `$1$2${AUTHORIZATION_MASK}`)
     .replace(TOKEN_WORD, `$1${AUTHORIZATION_MASK}`)
     .replace(LONG_HEX, AUTHORIZATION_MASK)
+    .replace(EMAIL, AUTHORIZATION_MASK)
     .replace(QUOTED, `"${AUTHORIZATION_MASK}"`);
 }
 
