@@ -56,8 +56,11 @@ export const KEPT_OFFLINE_TEXT =
 export const NO_NEW_SUBMISSION_OFFLINE_TEXT =
   'No connection: a new submission can be started once the connection is back.';
 
-const ERROR_RED = '#F26962';
-const SUCCESS_GREEN = '#0F9B34';
+// The red and the green of these snack bars, darkened within their hues as far as white text
+// needs (4.5:1), as the logout dialog's buttons are; white text in either colour scheme.
+const ERROR_RED = AppColors.logoutCoral;
+const SUCCESS_GREEN = AppColors.stayGreen;
+const ERROR_LOOK = { backgroundColor: ERROR_RED, textStyle: TextStyles.normalWhiteTextStyle };
 
 /** "EEE, yyyy.MM.dd  kk:mm" in local time; an unreadable date is shown as it came. */
 export function formatPostedDate(postedDate: string | null | undefined): string {
@@ -230,13 +233,13 @@ export function QuestionnaireScreen(props: QuestionnaireScreenProps) {
       if (!valid) {
         debugPrint(form.getValues());
         debugPrint('validation failed');
-        showSnackBar(INVALID_FORM_TEXT, 4000, { backgroundColor: ERROR_RED });
+        showSnackBar(INVALID_FORM_TEXT, 4000, ERROR_LOOK);
         return;
       }
       debugPrint(form.getValues());
       const id = instanceIdRef.current;
       if (id === null) {
-        showSnackBar(CANNOT_SUBMIT_TEXT, 4000, { backgroundColor: ERROR_RED });
+        showSnackBar(CANNOT_SUBMIT_TEXT, 4000, ERROR_LOOK);
         return;
       }
       // The completion goes out only after every answer has reached the server.
@@ -247,7 +250,7 @@ export function QuestionnaireScreen(props: QuestionnaireScreenProps) {
       const answers = await sendSubmission(id);
       if (answers !== 'sent') {
         const text = answers === 'refused' ? ANSWERS_NOT_SAVED_TEXT : KEPT_OFFLINE_TEXT;
-        showSnackBar(text, 6000, { backgroundColor: ERROR_RED });
+        showSnackBar(text, 6000, ERROR_LOOK);
         return;
       }
       try {
@@ -255,7 +258,7 @@ export function QuestionnaireScreen(props: QuestionnaireScreenProps) {
       } catch (error) {
         debugPrint(`completion failed: ${String(error)}`);
         const text = isNetworkFailure(error) ? KEPT_OFFLINE_TEXT : COMPLETION_FAILED_TEXT;
-        showSnackBar(text, 6000, { backgroundColor: ERROR_RED });
+        showSnackBar(text, 6000, ERROR_LOOK);
         return;
       }
       showSnackBar(SUBMITTED_TEXT, 4000, {
