@@ -4,8 +4,13 @@ import path from 'node:path';
 export interface ServerConfig {
   host: string;
   port: number;
-  /** Holds the database file and uploaded media. */
+  /** Holds the SQLite database file (and, unless uploadDir says otherwise, the uploaded files). */
   dataDir: string;
+  /**
+   * Holds the uploaded files (answers' files under uploads/, public media under media/). Every
+   * instance of one organisation names the same folder (a network file system).
+   */
+  uploadDir: string;
   /** Items per page of the paged lists. */
   pageSize: number;
   /** The web build to serve at "/", or null to serve none. */
@@ -66,10 +71,14 @@ function trustProxySetting(raw: string): ServerConfig['trustProxy'] {
 
 export function configFromEnv(overrides: Partial<ServerConfig> = {}): ServerConfig {
   const webDir = process.env.QUILLMERE_WEB_DIR ?? path.join(repoRoot, 'app', 'dist');
+  const dataDir = path.resolve(
+    overrides.dataDir ?? (process.env.QUILLMERE_DATA_DIR || path.join(repoRoot, 'server', 'data')),
+  );
   return {
     host: process.env.QUILLMERE_HOST || '127.0.0.1',
     port: intSetting('QUILLMERE_PORT', 8080),
-    dataDir: path.resolve(process.env.QUILLMERE_DATA_DIR || path.join(repoRoot, 'server', 'data')),
+    dataDir,
+    uploadDir: path.resolve(process.env.QUILLMERE_UPLOAD_DIR || dataDir),
     pageSize: Math.max(1, intSetting('QUILLMERE_PAGE_SIZE', 10)),
     webDir: webDir === '' ? null : webDir,
     demoPassword: process.env.QUILLMERE_DEMO_PASSWORD || 'quillmere-demo',

@@ -24,6 +24,16 @@ export function openDatabase(dataDir: string): { db: Db; created: boolean } {
   return { db, created };
 }
 
+/** Whether every migration of this build has been applied (the database answers, too). */
+export async function migrationsDone(db: Db): Promise<boolean> {
+  const applied = new Set(
+    statement(db, 'SELECT id FROM schema_migrations')
+      .all()
+      .map((row) => (row as { id: string }).id),
+  );
+  return migrations.every((migration) => applied.has(migration.id));
+}
+
 export function migrate(db: Db): void {
   db.exec(
     'CREATE TABLE IF NOT EXISTS schema_migrations (id TEXT PRIMARY KEY, applied_at TEXT NOT NULL)',

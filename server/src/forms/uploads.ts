@@ -11,7 +11,7 @@ import { statement } from '../db/statements.ts';
 
 /** Answer files live outside the public media folder and are never served back as pages. */
 export function answerUploadDir(config: ServerConfig): string {
-  return path.join(config.dataDir, 'uploads', 'answers');
+  return path.join(config.uploadDir, 'uploads', 'answers');
 }
 
 const STORED_NAME = /^[0-9a-f]{32}$/;

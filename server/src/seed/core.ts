@@ -38,7 +38,7 @@ export function seedCore(db: Db, config: ServerConfig): SeedContext {
     );
   }
 
-  const logos = path.join(config.dataDir, 'media', 'public', 'companies');
+  const logos = path.join(config.uploadDir, 'media', 'public', 'companies');
   fs.mkdirSync(logos, { recursive: true });
   const companies: [string, string, string, [number, number, number], number[]][] = [
     [
