@@ -4,6 +4,13 @@ import path from 'node:path';
 export interface ServerConfig {
   host: string;
   port: number;
+  /**
+   * The PostgreSQL database ("postgres://user:password@host:port/name"), shared by every instance;
+   * empty: SQLite, one file under dataDir.
+   */
+  databaseUrl: string;
+  /** Connections each instance keeps to PostgreSQL. */
+  databasePoolSize: number;
   /** Holds the SQLite database file (and, unless uploadDir says otherwise, the uploaded files). */
   dataDir: string;
   /**
@@ -50,6 +57,13 @@ export interface ServerConfig {
 
 const repoRoot = path.resolve(import.meta.dirname, '..', '..');
 
+/** "" or a postgres:// URL; anything else is a mistake worth stopping for. */
+function databaseUrlSetting(raw: string): string {
+  const url = raw.trim();
+  if (url === '' || /^postgres(ql)?:\/\//i.test(url)) return url;
+  throw new Error('QUILLMERE_DATABASE_URL must be a postgres:// URL (or unset for SQLite)');
+}
+
 function intSetting(name: string, fallback: number): number {
   const raw = process.env[name];
   if (raw === undefined || raw === '') return fallback;
@@ -78,6 +92,8 @@ export function configFromEnv(overrides: Partial<ServerConfig> = {}): ServerConf
     host: process.env.QUILLMERE_HOST || '127.0.0.1',
     port: intSetting('QUILLMERE_PORT', 8080),
     dataDir,
+    databaseUrl: databaseUrlSetting(process.env.QUILLMERE_DATABASE_URL ?? ''),
+    databasePoolSize: Math.max(2, intSetting('QUILLMERE_DATABASE_POOL_SIZE', 10)),
     uploadDir: path.resolve(process.env.QUILLMERE_UPLOAD_DIR || dataDir),
     pageSize: Math.max(1, intSetting('QUILLMERE_PAGE_SIZE', 10)),
     webDir: webDir === '' ? null : webDir,

@@ -38,7 +38,7 @@ describe('health answers', () => {
   test('/readyz is 503 with its reason while the schema is behind', async () => {
     const server = await startTestServer();
     try {
-      server.db.prepare("DELETE FROM schema_migrations WHERE id LIKE '2%'").run();
+      await server.db.run("DELETE FROM schema_migrations WHERE id LIKE '2%'");
       const response = await server.request('/readyz');
       assert.equal(response.status, 503);
       assert.deepEqual(await response.json(), {
@@ -138,11 +138,13 @@ test('SIGTERM: chat clients get 1001, the request in flight is answered, then th
       request.write(form.slice(0, 10));
       setTimeout(() => {
         child.kill('SIGTERM');
-        setTimeout(() => request.end(form.slice(10)), 300);
+        setTimeout(() => request.end(form.slice(10)), 500);
       }, 100);
     });
 
     assert.equal(await chat.closed, 1001);
+    // The listener closes right after the chat sockets, while the sign-in is still arriving.
+    await new Promise((resolve) => setTimeout(resolve, 100));
     await assert.rejects(
       new Promise((resolve, reject) =>
         net
