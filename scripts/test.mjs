@@ -1,4 +1,5 @@
-// `npm test`: lint, typecheck, the app's unit tests, the server's tests, then the browser tests.
+// `npm test`: lint, typecheck, the app's unit tests, the server's tests (on SQLite, then on
+// PostgreSQL), then the browser tests.
 // Each step runs even when an earlier one failed, so one run shows every failure; the last
 // line counts the tests of every runner (a failed lint or typecheck counts as one failure).
 import { spawn } from 'node:child_process';
@@ -8,6 +9,7 @@ const steps = [
   ['typecheck', ['run', 'typecheck']],
   ['app tests', ['run', 'test:app']],
   ['server tests', ['run', 'test:server']],
+  ['server tests on PostgreSQL', ['run', 'test:server:postgres']],
   ['end-to-end tests', ['run', 'test:e2e']],
 ];
 

@@ -3,7 +3,6 @@
  * files, and a stop on SIGTERM that loses no request in flight.
  */
 import assert from 'node:assert/strict';
-import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import http from 'node:http';
 import net from 'node:net';
@@ -16,6 +15,7 @@ import { answerUploadDir, receiveFile } from '../src/forms/uploads.ts';
 import { connect } from './chat_client.ts';
 import { filesUnder } from './multipart.ts';
 import { DEMO_MEMBERS, startTestServer, TEST_PASSWORD } from './helpers.ts';
+import { startServerProcess } from './server_process.ts';
 
 const temp = fs.mkdtempSync(path.join(os.tmpdir(), 'quillmere-lifecycle-'));
 after(() => fs.rmSync(temp, { recursive: true, force: true }));
@@ -73,35 +73,10 @@ test('uploaded files live in the upload folder, apart from the database', async 
   }
 });
 
-/** The server as it is run: its own process, stopped by a signal. */
-async function startProcess(dataDir: string) {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
-    cwd: path.resolve(import.meta.dirname, '..'),
-    env: {
-      ...process.env,
-      QUILLMERE_HOST: '127.0.0.1',
-      QUILLMERE_PORT: '0',
-      QUILLMERE_DATA_DIR: dataDir,
-      QUILLMERE_WEB_DIR: '',
-      QUILLMERE_DEMO_PASSWORD: TEST_PASSWORD,
-    },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  const exited = new Promise<number | null>((resolve) => child.on('exit', (code) => resolve(code)));
-  const url = await new Promise<string>((resolve, reject) => {
-    let out = '';
-    child.stdout.on('data', (chunk) => {
-      out += String(chunk);
-      const found = /server on (http:\/\/\S+)/.exec(out);
-      if (found) resolve(found[1]);
-    });
-    void exited.then((code) => reject(new Error(`the server exited (${code}) before listening`)));
-  });
-  return { child, url, exited };
-}
-
 test('SIGTERM: chat clients get 1001, the request in flight is answered, then the process ends', async () => {
-  const { child, url, exited } = await startProcess(fs.mkdtempSync(path.join(temp, 'stop-')));
+  const { child, url, exited } = await startServerProcess({
+    QUILLMERE_DATA_DIR: fs.mkdtempSync(path.join(temp, 'stop-')),
+  });
   try {
     const form = new URLSearchParams({
       username: DEMO_MEMBERS.demo.email,

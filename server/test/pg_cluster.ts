@@ -143,8 +143,13 @@ export async function startPgCluster(): Promise<PgCluster> {
     const running = child;
     if (!running) return;
     const exited = new Promise((resolve) => running.once('exit', resolve));
-    // SIGINT: fast shutdown, ending every session (as a restart of the database does).
-    running.kill('SIGINT');
+    // SIGINT: fast shutdown, ending every session (as a restart of the database does). Sent to
+    // the postmaster itself: runuser does not pass signals on.
+    const pidFile = path.join(data, 'postmaster.pid');
+    const pid = fs.existsSync(pidFile)
+      ? Number(fs.readFileSync(pidFile, 'utf8').split('\n')[0])
+      : running.pid;
+    if (pid) process.kill(pid, 'SIGINT');
     await exited;
     child = null;
   };

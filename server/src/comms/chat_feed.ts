@@ -2,6 +2,10 @@ import type { Db } from '../db/database.ts';
 import type { ChatHub } from './chat_hub.ts';
 import { commentsByIds } from './comment_json.ts';
 
+/** Tries of one batch of deliveries, half a second apart, before it is given up. */
+const DELIVERY_ATTEMPTS = 20;
+const DELIVERY_RETRY_MS = 500;
+
 /** What a live room is told of: a stored comment, or a poll whose votes changed. */
 export type ChatEvent = { kind: 'comment'; id: number } | { kind: 'votes'; pollId: number };
 
@@ -63,10 +67,16 @@ export class ChatDelivery {
   private async run(): Promise<void> {
     while (this.waiting.length > 0) {
       const batch = this.waiting.splice(0);
-      try {
-        await this.deliver(batch);
-      } catch (error) {
-        this.onError(error);
+      // A database that is briefly away delays the batch, in its place, rather than losing it.
+      for (let attempt = 1; ; attempt += 1) {
+        try {
+          await this.deliver(batch);
+          break;
+        } catch (error) {
+          this.onError(error);
+          if (attempt >= DELIVERY_ATTEMPTS) break;
+          await new Promise((resolve) => setTimeout(resolve, DELIVERY_RETRY_MS));
+        }
       }
     }
   }
