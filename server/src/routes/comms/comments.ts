@@ -1,7 +1,7 @@
 import { canSeeThread, COMMENT_VISIBLE_SQL } from '../../comms/access.ts';
 import { COMMENT_COLUMNS, commentsJson, type CommentRow } from '../../comms/comment_json.ts';
 import { HttpError, notFound } from '../../http/errors.ts';
-import { pageNumberPage } from '../../http/paging.ts';
+import { fixedLimitSql, pageNumberPage } from '../../http/paging.ts';
 import { idText, objectOf, refused } from '../../http/schemas.ts';
 import type { RoutePlugin } from '../plugin.ts';
 
@@ -22,6 +22,7 @@ const schema = {
  * member must be able to see) and "type" to one kind (e.g. "poll").
  */
 export const commentRoutes: RoutePlugin = async (app, { db, config }) => {
+  const pageLimit = fixedLimitSql(config.pageSize);
   for (const url of ['/quillmere/api/comments', '/quillmere/api/comments/']) {
     app.get<{ Querystring: CommentsQuery }>(url, { schema }, async (request) => {
       const query = request.query;
@@ -49,11 +50,11 @@ export const commentRoutes: RoutePlugin = async (app, { db, config }) => {
         `SELECT COUNT(*) AS n FROM comments c WHERE ${where}`,
         params,
       ))!.n;
-      return pageNumberPage(request, config.pageSize, total, async (limit, offset) => {
+      return pageNumberPage(request, config.pageSize, total, async (_limit, offset) => {
         const rows = await db.all<CommentRow>(
           `SELECT ${COMMENT_COLUMNS} FROM comments c WHERE ${where}
-           ORDER BY c.date_created DESC, c.id DESC LIMIT @limit OFFSET @offset`,
-          { ...params, limit, offset },
+           ORDER BY c.date_created DESC, c.id DESC ${pageLimit} OFFSET @offset`,
+          { ...params, offset },
         );
         return commentsJson(db, rows);
       });

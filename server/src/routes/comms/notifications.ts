@@ -1,4 +1,4 @@
-import { pageNumberPage } from '../../http/paging.ts';
+import { fixedLimitSql, pageNumberPage } from '../../http/paging.ts';
 import type { RoutePlugin } from '../plugin.ts';
 
 interface NotificationRow {
@@ -12,17 +12,20 @@ interface NotificationRow {
 }
 
 const COUNT_SQL = 'SELECT COUNT(*) AS n FROM notifications WHERE user_id = ?';
-const PAGE_SQL = `SELECT id, title, message, is_read, read_at, count, date_created FROM notifications
-  WHERE user_id = ? ORDER BY created_ms DESC, id DESC LIMIT ? OFFSET ?`;
+const pageSql = (
+  pageSize: number,
+) => `SELECT id, title, message, is_read, read_at, count, date_created FROM notifications
+  WHERE user_id = ? ORDER BY created_ms DESC, id DESC ${fixedLimitSql(pageSize)} OFFSET ?`;
 
 /** The member's own notifications, newest first. */
 export const notificationRoutes: RoutePlugin = async (app, { db, config }) => {
+  const PAGE_SQL = pageSql(config.pageSize);
   for (const url of ['/quillmere/api/notifications', '/quillmere/api/notifications/']) {
     app.get(url, async (request) => {
       const member = request.member.id;
       const total = (await db.get<{ n: number }>(COUNT_SQL, [member]))!.n;
-      return pageNumberPage(request, config.pageSize, total, async (limit, offset) =>
-        (await db.all<NotificationRow>(PAGE_SQL, [member, limit, offset])).map((row) => ({
+      return pageNumberPage(request, config.pageSize, total, async (_limit, offset) =>
+        (await db.all<NotificationRow>(PAGE_SQL, [member, offset])).map((row) => ({
           id: row.id,
           title: row.title,
           message: row.message,

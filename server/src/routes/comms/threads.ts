@@ -1,5 +1,5 @@
 import { THREAD_VISIBLE_SQL } from '../../comms/access.ts';
-import { pageNumberPage } from '../../http/paging.ts';
+import { fixedLimitSql, pageNumberPage } from '../../http/paging.ts';
 import type { RoutePlugin } from '../plugin.ts';
 
 interface ThreadJson {
@@ -12,22 +12,23 @@ interface ThreadJson {
 }
 
 const COUNT_SQL = `SELECT COUNT(*) AS n FROM threads t WHERE ${THREAD_VISIBLE_SQL}`;
-const PAGE_SQL = `SELECT t.id, t.title, t.description, t.target_audience,
+const pageSql = (pageSize: number) => `SELECT t.id, t.title, t.description, t.target_audience,
          CASE WHEN u.id IS NULL THEN NULL ELSE TRIM(u.first_name || ' ' || u.last_name) END
            AS created_by,
          t.created_at
   FROM threads t LEFT JOIN users u ON u.id = t.created_by
   WHERE ${THREAD_VISIBLE_SQL}
-  ORDER BY t.created_at DESC, t.id DESC LIMIT @limit OFFSET @offset`;
+  ORDER BY t.created_at DESC, t.id DESC ${fixedLimitSql(pageSize)} OFFSET @offset`;
 
 /** The threads the member may see, newest first. */
 export const threadRoutes: RoutePlugin = async (app, { db, config }) => {
+  const PAGE_SQL = pageSql(config.pageSize);
   for (const url of ['/quillmere/api/threads', '/quillmere/api/threads/']) {
     app.get(url, async (request) => {
       const member = request.member.id;
       const total = (await db.get<{ n: number }>(COUNT_SQL, { member }))!.n;
-      return pageNumberPage(request, config.pageSize, total, (limit, offset) =>
-        db.all<ThreadJson>(PAGE_SQL, { member, limit, offset }),
+      return pageNumberPage(request, config.pageSize, total, (_limit, offset) =>
+        db.all<ThreadJson>(PAGE_SQL, { member, offset }),
       );
     });
   }
