@@ -200,6 +200,31 @@ describe('two instances on one PostgreSQL', { skip }, () => {
     assert.equal(after.options.find((o) => o.id === voted.option)!.vote_count, voted.before + 1);
   });
 
+  test('wrong passwords count across instances: the account locks on both at once', async () => {
+    const wrong = (server: ServerProcess) =>
+      fetch(`${server.url}/user/api-token-auth/v2/`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+        body: new URLSearchParams({
+          username: DEMO_MEMBERS.admin.email,
+          password: 'not the password',
+        }).toString(),
+      });
+    // The default allows 10 in the window: 5 through each instance use it up.
+    for (let i = 0; i < 10; i += 1) assert.equal((await wrong(i % 2 ? b : a)).status, 400);
+    for (const server of [a, b]) {
+      const right = await fetch(`${server.url}/user/api-token-auth/v2/`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+        body: new URLSearchParams({
+          username: DEMO_MEMBERS.admin.email,
+          password: TEST_PASSWORD,
+        }).toString(),
+      });
+      assert.equal(right.status, 429);
+    }
+  });
+
   test('a restart of PostgreSQL: 503 meanwhile, then both recover and miss no message', async () => {
     const onA = await join(a, demo);
     const onB = await join(b, second);

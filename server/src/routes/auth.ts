@@ -2,7 +2,7 @@ import crypto from 'node:crypto';
 
 import { DUMMY_CREDENTIALS, hashPassword, verifyPassword } from '../auth/passwords.ts';
 import { normalisedEmail } from '../auth/emails.ts';
-import { RateLimiter } from '../auth/rate_limit.ts';
+import { RateLimiter, SharedRateLimiter, type Limiter } from '../auth/rate_limit.ts';
 import {
   issueToken,
   memberById,
@@ -35,16 +35,29 @@ const EMAIL_TAKEN = 'A user with that email already exists.';
  * faults at once, neither of which a schema's single refusal could say.
  */
 export const authRoutes: RoutePlugin = async (app, { db, config }) => {
+  // In memory for the one SQLite instance; in the shared database on PostgreSQL, so that several
+  // instances behind one load balancer draw on one budget.
+  const limit = (name: string, count: number, windowMs = 60_000): Limiter =>
+    db.dialect === 'postgres'
+      ? new SharedRateLimiter(db, name, count, windowMs)
+      : new RateLimiter(count, windowMs);
   // Per client address (behind a trusted proxy, the address it names), every attempt counts.
-  const limiter = new RateLimiter(config.loginAttemptsPerMinute);
+  const limiter = limit('address', config.loginAttemptsPerMinute);
   // Per account, from any address: wrong passwords, and registrations asked for one address.
-  const accountWindow = [config.loginFailuresPerAccount, config.loginFailureWindowMs] as const;
-  const wrongPasswords = new RateLimiter(...accountWindow);
-  const registrations = new RateLimiter(...accountWindow);
+  const wrongPasswords = limit(
+    'wrong_password',
+    config.loginFailuresPerAccount,
+    config.loginFailureWindowMs,
+  );
+  const registrations = limit(
+    'registration',
+    config.loginFailuresPerAccount,
+    config.loginFailureWindowMs,
+  );
   const policy = { idleMs: config.tokenIdleMs, maxPerMember: config.maxTokensPerMember };
 
   app.post('/user/api-token-auth/v2/', { config: { public: true } }, async (request, reply) => {
-    if (!limiter.take(request.ip)) return reply.code(429).send({ msg: TOO_MANY_SIGN_INS });
+    if (!(await limiter.take(request.ip))) return reply.code(429).send({ msg: TOO_MANY_SIGN_INS });
     const form = formOf(request.body);
     const { username: rawName = '', password = '' } = form;
     if (typeof rawName !== 'string' || typeof password !== 'string') {
@@ -54,7 +67,7 @@ export const authRoutes: RoutePlugin = async (app, { db, config }) => {
     const username = normalisedEmail(rawName) ?? '';
     const account = username || rawName.trim().toLowerCase();
     // While an account is locked, even the right password is refused, so guessing learns nothing.
-    if (wrongPasswords.exhausted(account)) {
+    if (await wrongPasswords.exhausted(account)) {
       return reply.code(429).send({ msg: TOO_MANY_SIGN_INS });
     }
     const row = await db.get<{
@@ -72,10 +85,10 @@ export const authRoutes: RoutePlugin = async (app, { db, config }) => {
       isWellFormedText(password) &&
       (await verifyPassword(password, credentials.salt, credentials.hash));
     if (!row || !valid || row.is_active !== 1) {
-      wrongPasswords.take(account);
+      await wrongPasswords.take(account);
       return reply.code(400).send({ msg: 'Wrong username/password' });
     }
-    wrongPasswords.clear(account);
+    await wrongPasswords.clear(account);
     const token = await issueToken(db, row.id, policy);
     await writeLastLogin(db, row.id);
     const member = (await memberById(db, row.id))!;
@@ -93,7 +106,7 @@ export const authRoutes: RoutePlugin = async (app, { db, config }) => {
   });
 
   app.post('/user/register/', { config: { public: true } }, async (request, reply) => {
-    if (!limiter.take(request.ip)) throw new HttpError(429, TOO_MANY_ATTEMPTS);
+    if (!(await limiter.take(request.ip))) throw new HttpError(429, TOO_MANY_ATTEMPTS);
     const form = formOf(request.body);
     const errors: Record<string, string[]> = {};
     const fields = ['first_name', 'last_name', 'email', 'password1', 'password2'] as const;
@@ -113,7 +126,7 @@ export const authRoutes: RoutePlugin = async (app, { db, config }) => {
     if (!errors.email) {
       const email = normalisedEmail(value.email);
       if (email === null) errors.email = ['Enter a valid email address.'];
-      else if (!registrations.take(email)) throw new HttpError(429, TOO_MANY_ATTEMPTS);
+      else if (!(await registrations.take(email))) throw new HttpError(429, TOO_MANY_ATTEMPTS);
       else value.email = email;
     }
     if (!errors.password1 && !errors.password2 && value.password1 !== value.password2) {
