@@ -105,7 +105,12 @@ function unavailableOr(error: unknown): unknown {
 
 /** Serialization failures and deadlocks: the transaction is tried again from the start. */
 const RETRIED = new Set(['40001', '40P01']);
-const ATTEMPTS = 8;
+const ATTEMPTS = 30;
+
+/** A random wait before the next try, growing with the tries up to 100 ms, so rivals spread. */
+function backoffMs(attempt: number): number {
+  return Math.random() * Math.min(100, 2 ** attempt);
+}
 
 type Queryable = pg.Pool | pg.PoolClient;
 
@@ -190,7 +195,7 @@ export function postgresDb(pool: pg.Pool): Db {
         }
         const code = (error as { code?: string }).code;
         if (code && RETRIED.has(code) && attempt < ATTEMPTS && broken === undefined) {
-          await new Promise((resolve) => setTimeout(resolve, Math.random() * 5 * attempt));
+          await new Promise((resolve) => setTimeout(resolve, backoffMs(attempt)));
           continue;
         }
         throw unavailableOr(error);

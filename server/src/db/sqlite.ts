@@ -58,32 +58,33 @@ class SqliteDb implements Db {
     return { changes: this.statement(sql).run(...bound(params)).changes };
   }
 
-  private async idle(): Promise<void> {
-    while (this.current) await this.current;
-  }
-
   async all<T = Row>(sql: string, params?: Params): Promise<T[]> {
-    if (this.current) await this.idle();
+    // Checked again after each wait: another transaction may have begun meanwhile.
+    while (this.current) await this.current;
     return this.allNow<T>(sql, params);
   }
 
   async get<T = Row>(sql: string, params?: Params): Promise<T | undefined> {
-    if (this.current) await this.idle();
+    // Checked again after each wait: another transaction may have begun meanwhile.
+    while (this.current) await this.current;
     return this.getNow<T>(sql, params);
   }
 
   async run(sql: string, params?: Params): Promise<RunResult> {
-    if (this.current) await this.idle();
+    // Checked again after each wait: another transaction may have begun meanwhile.
+    while (this.current) await this.current;
     return this.runNow(sql, params);
   }
 
   async exec(sql: string): Promise<void> {
-    if (this.current) await this.idle();
+    // Checked again after each wait: another transaction may have begun meanwhile.
+    while (this.current) await this.current;
     this.raw.exec(sql);
   }
 
   async transaction<T>(work: (tx: Db) => Promise<T>): Promise<T> {
-    await this.idle();
+    // The check and the claim run in one turn, so two waiting transactions cannot both start.
+    while (this.current) await this.current;
     let end!: () => void;
     this.current = new Promise<void>((resolve) => (end = resolve));
     try {
@@ -101,7 +102,7 @@ class SqliteDb implements Db {
   }
 
   async close(): Promise<void> {
-    await this.idle();
+    while (this.current) await this.current;
     this.raw.close();
   }
 }
