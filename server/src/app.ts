@@ -75,9 +75,9 @@ export async function buildApp(db: Db, config: ServerConfig): Promise<FastifyIns
     },
   );
 
-  app.addHook('onSend', async (_request, reply, payload) => {
+  app.addHook('onSend', (_request, reply, payload, done) => {
     reply.header('X-Content-Type-Options', 'nosniff');
-    return payload;
+    done(null, payload);
   });
 
   app.setErrorHandler(answerError);
