@@ -1,9 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
-import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
-import websocket from '@fastify/websocket';
 import Fastify, { type FastifyInstance } from 'fastify';
 
 import { gateEveryRoute, type MemberRoute } from './auth/route_gate.ts';
@@ -31,9 +29,6 @@ declare module 'fastify' {
     public?: boolean;
   }
 }
-
-/** Close code of the chat connections of a server that is stopping. */
-export const GOING_AWAY = 1001;
 
 /** Where public media (company logos, avatars) live; uploads of answers are kept elsewhere. */
 export function publicMediaDir(config: ServerConfig): string {
@@ -80,22 +75,9 @@ export async function buildApp(db: Db, config: ServerConfig): Promise<FastifyIns
     },
   );
 
-  await app.register(multipart, {
-    limits: { fileSize: config.maxUploadBytes, files: 1, fields: 20, fieldSize: 1024 * 1024 },
-  });
-  await app.register(websocket, {
-    options: { maxPayload: 64 * 1024 },
-    // A stopping server tells each chat client to go elsewhere (the app reconnects at once).
-    preClose(done) {
-      for (const client of this.websocketServer.clients)
-        client.close(GOING_AWAY, 'Server stopping');
-      this.websocketServer.close(() => done());
-    },
-  });
-
-  app.addHook('onSend', async (_request, reply, payload) => {
+  app.addHook('onSend', (_request, reply, payload, done) => {
     reply.header('X-Content-Type-Options', 'nosniff');
-    return payload;
+    done(null, payload);
   });
 
   app.setErrorHandler(answerError);

@@ -55,13 +55,19 @@ function ownWebSocketOrigins(request: { headers: IncomingHttpHeaders }): string 
   return HOST.test(host) ? `ws://${host} wss://${host}` : '';
 }
 
+/** What the headers vary with: the Host when it may be named in the policy, else nothing. */
+function headerKey(request: { headers: IncomingHttpHeaders }): string {
+  const host = request.headers.host ?? '';
+  return HOST.test(host) ? host : '';
+}
+
 function cacheControl(
   request: FastifyRequest,
   reply: FastifyReply,
   hashedNames: boolean,
 ): string | null {
+  if (isApi(request.url)) return 'no-store';
   const url = request.url.split('?')[0];
-  if (isApi(url)) return 'no-store';
   if (reply.statusCode !== 200) return null;
   if (hashedNames && HASHED.test(url)) return IMMUTABLE;
   const isPage = String(reply.getHeader('content-type') ?? '').startsWith('text/html');
@@ -108,11 +114,13 @@ export async function addSecurityHeaders(
   // The headers depend on the request only through the WebSocket origins its Host names, so
   // they are built once per such value and copied onto each answer.
   const built = new Map<string, [string, string | number | string[]][]>();
-  app.addHook('onRequest', async (request, reply) => {
-    const key = ownWebSocketOrigins(request);
+  // Plain callback hooks: no promise made per request.
+  app.addHook('onRequest', (request, reply, done) => {
+    const key = headerKey(request);
     const known = built.get(key);
     if (known) {
-      for (const [name, value] of known) reply.raw.setHeader(name, value);
+      for (let i = 0; i < known.length; i++) reply.raw.setHeader(known[i][0], known[i][1]);
+      done();
       return;
     }
     const before = new Set(reply.raw.getHeaderNames());
@@ -123,10 +131,11 @@ export async function addSecurityHeaders(
     // Any Host may be sent: the cache stays small whatever arrives.
     if (built.size >= 32) built.clear();
     built.set(key, headers);
+    done();
   });
-  app.addHook('onSend', async (request, reply, payload) => {
+  app.addHook('onSend', (request, reply, payload, done) => {
     const value = cacheControl(request, reply, !development);
     if (value) reply.header('Cache-Control', value);
-    return payload;
+    done(null, payload);
   });
 }

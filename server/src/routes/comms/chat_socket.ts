@@ -1,3 +1,4 @@
+import websocket from '@fastify/websocket';
 import type { FastifyRequest } from 'fastify';
 import type { RawData, WebSocket } from 'ws';
 
@@ -14,6 +15,9 @@ import { isWellFormedText } from '../../http/text.ts';
 import type { RoutePlugin } from '../plugin.ts';
 
 /** Largest frame taken in; bigger ones are refused with an error frame. */
+/** Close code of the chat connections of a server that is stopping. */
+export const GOING_AWAY = 1001;
+
 export const MAX_CHAT_FRAME_BYTES = 16 * 1024;
 /** Longest message text, in characters. */
 export const MAX_CHAT_MESSAGE_LENGTH = 4000;
@@ -79,6 +83,16 @@ export const chatSocketRoutes: RoutePlugin<{ hub: ChatHub; feed: ChatFeed }> = a
   app,
   { db, config, hub, feed },
 ) => {
+  // Only the chat upgrades: the plugin's hooks run for this route alone.
+  await app.register(websocket, {
+    options: { maxPayload: 64 * 1024 },
+    // A stopping server tells each chat client to go elsewhere (the app reconnects at once).
+    preClose(done) {
+      for (const client of this.websocketServer.clients)
+        client.close(GOING_AWAY, 'Server stopping');
+      this.websocketServer.close(() => done());
+    },
+  });
   const sessions = new WeakMap<FastifyRequest, ChatSession>();
   const meter = new FrameMeter(config);
   const sendError = (socket: WebSocket, message: string) =>

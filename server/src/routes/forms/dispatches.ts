@@ -1,5 +1,5 @@
 import { belongsToCompany } from '../../auth/membership.ts';
-import { MY_DISPATCHES, type DispatchRow } from '../../forms/access.ts';
+import { MY_COMPANIES, type DispatchRow } from '../../forms/access.ts';
 import { notFound } from '../../http/errors.ts';
 import { fixedLimitSql, pageNumberPage } from '../../http/paging.ts';
 import { idText, objectOf, refused } from '../../http/schemas.ts';
@@ -25,9 +25,12 @@ const schema = {
   }),
 };
 
-// Newest dispatch first; the id breaks ties so pages never overlap.
-const WHERE = `d.id IN ${MY_DISPATCHES} AND (CAST(@company AS BIGINT) IS NULL OR f.company_id = @company)`;
-const FROM = 'form_dispatches d JOIN forms f ON f.id = d.form_id';
+// The member's dispatches (addressed to them, in one of their companies) as one join: SQLite
+// runs it about twice as fast as the same rows picked through `d.id IN (sub-select)`, and a
+// member is a recipient of a dispatch at most once (its key), so no row comes twice.
+const WHERE = `f.company_id IN ${MY_COMPANIES} AND (CAST(@company AS BIGINT) IS NULL OR f.company_id = @company)`;
+const FROM = `form_dispatches d JOIN forms f ON f.id = d.form_id
+  JOIN dispatch_recipients r ON r.dispatch_id = d.id AND r.user_id = @user`;
 const COUNT_SQL = `SELECT COUNT(*) AS n FROM ${FROM} WHERE ${WHERE}`;
 // The member's submissions of a whole page in one query (ids as a JSON array).
 const SUBMISSIONS_SQL = `SELECT dispatch_id, id, posted_date FROM data_collection_instances
@@ -36,6 +39,7 @@ const SUBMISSIONS_SQL = `SELECT dispatch_id, id, posted_date FROM data_collectio
 
 export const dispatchRoutes: RoutePlugin = async (app, { db, config }) => {
   // The busiest list of the interface: its page size is part of the text (see fixedLimitSql).
+  // Newest dispatch first; the id breaks ties so pages never overlap.
   const pageSql = `SELECT d.id, d.form_id, f.company_id, d.date_of_dispatch, d.due_date,
          d.max_user_submission_count, f.name AS form_name,
          f.description AS form_description, f.order_no AS form_order

@@ -1,4 +1,4 @@
-import type { MultipartFile } from '@fastify/multipart';
+import multipart, { type MultipartFile } from '@fastify/multipart';
 import type { FastifyRequest } from 'fastify';
 
 import type { Db } from '../../db/database.ts';
@@ -65,6 +65,10 @@ const ANSWER_BODY = refused(400, NOT_AN_OBJECT, { type: 'object' });
 const FIELD_ID = refused(400, '"form_input_field" must be a positive whole number.', FORM_ID);
 
 export const instanceRoutes: RoutePlugin = async (app, { db, config }) => {
+  // Only the answers take multipart bodies: its hooks run for these routes alone.
+  await app.register(multipart, {
+    limits: { fileSize: config.maxUploadBytes, files: 1, fields: 20, fieldSize: 1024 * 1024 },
+  });
   const instanceById = async (request: FastifyRequest, id: number): Promise<InstanceRow> => {
     const row = await submissionForMember(db, request.member.id, id);
     if (!row) throw notFound();
