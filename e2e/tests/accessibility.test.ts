@@ -2,6 +2,7 @@
  * Every screen a member reaches, audited with axe-core's WCAG 2.1 A and AA rules once
  * its content has loaded.
  */
+import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
 import type { Page } from 'playwright-core';
@@ -133,3 +134,54 @@ for (const [screen, reach] of screens) {
     await expectNoViolations(page, screen);
   });
 }
+
+test('a refused SUBMIT marks every unanswered question and focuses the first, whatever its kind', async () => {
+  const page = await onHome();
+  await openDataCollection(page);
+  await formCard(page, 'Site Inspection').getByText('Access Form', { exact: true }).click();
+  await page.getByText("Inspector's name", { exact: true }).waitFor();
+  const name = page.getByLabel("Inspector's name");
+  const condition = page.getByRole('radiogroup', { name: 'Overall site condition' });
+  const region = page.getByRole('combobox', { name: 'Region', exact: true });
+  const submit = () => page.getByText('SUBMIT', { exact: true }).click();
+  /** The texts an element's aria-describedby names. */
+  const description = (element: typeof region) =>
+    element.evaluate((node) =>
+      (node.getAttribute('aria-describedby') ?? '')
+        .split(' ')
+        .map((id) => document.getElementById(id)?.textContent ?? `(no element ${id})`),
+    );
+  const focusedInView = async (expected: typeof region) => {
+    const node = await expected.elementHandle();
+    await page.waitForFunction(
+      (element) => {
+        const box = element!.getBoundingClientRect();
+        return (
+          document.activeElement === element && box.top >= 0 && box.bottom <= window.innerHeight
+        );
+      },
+      node,
+      { timeout: 3000 },
+    );
+  };
+
+  await submit();
+  await focusedInView(name);
+  for (const input of [name, condition, region]) {
+    assert.equal(await input.getAttribute('aria-invalid'), 'true');
+    assert.equal(await input.getAttribute('aria-required'), 'true');
+  }
+  assert.deepEqual(await description(name), ['Please enter some text']);
+  assert.deepEqual(await description(condition), ['This field is required']);
+
+  await name.fill('Amara Okafor');
+  await submit();
+  await focusedInView(condition.getByRole('radio', { name: 'Good' }));
+  assert.equal(await name.getAttribute('aria-invalid'), null);
+
+  await condition.getByRole('radio', { name: 'Good' }).click();
+  await submit();
+  await focusedInView(region);
+  assert.deepEqual(await description(region), ['This field is required']);
+  await expectNoViolations(page, 'questionnaire, a question left unanswered');
+});

@@ -2,6 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { __picker } from '@test/fakes/expo_document_picker';
 import { __location } from '@test/fakes/expo_location';
+import { AppColors } from '@/core/presentation/themes/colors';
 import { snackBarMessenger } from '@/core/presentation/widgets/snack_bar_messenger';
 import { configureLogging } from '@/core/utilities/logging_utils';
 import { goBack } from '@/navigation/navigation_ref';
@@ -218,8 +219,8 @@ describe('autosave', () => {
     await flush();
     await fireEvent.changeText(screen.getByLabelText('Question 1?'), 'one');
     await fireEvent.changeText(screen.getByLabelText('Question 2?'), 'two');
-    await fireEvent.press(screen.getByLabelText('Question 3?'));
-    await fireEvent.press(screen.getByLabelText('Question 4?'));
+    await fireEvent.press(screen.getByLabelText(/^Question 3\?/));
+    await fireEvent.press(screen.getByLabelText(/^Question 4\?/));
     await flush();
     await wait(1000);
     expect(jsonBodies()).toEqual([
@@ -304,7 +305,7 @@ describe('SUBMIT', () => {
     expect(snack()).toMatchObject({
       text: 'Please fill in all the fields',
       durationMs: 4000,
-      look: { backgroundColor: '#F26962' },
+      look: { backgroundColor: AppColors.redText },
     });
     expect(api.updateDataCollectionInstance).not.toHaveBeenCalled();
     expect(mockedGoBack).not.toHaveBeenCalled();
@@ -331,7 +332,7 @@ describe('SUBMIT', () => {
     expect(snack()).toMatchObject({
       text: 'Form Submitted Successfully',
       durationMs: 4000,
-      look: { backgroundColor: '#0F9B34' },
+      look: { backgroundColor: AppColors.stayGreen },
     });
     expect(mockedGoBack).toHaveBeenCalledTimes(1);
     // Nothing is left to send once the page has closed.
@@ -353,7 +354,7 @@ describe('SUBMIT', () => {
     await fireEvent.changeText(screen.getByLabelText('Question 1?'), 'done');
     await fireEvent.press(screen.getByText('SUBMIT'));
     await flush();
-    expect(snack()).toMatchObject({ text, look: { backgroundColor: '#F26962' } });
+    expect(snack()).toMatchObject({ text, look: { backgroundColor: AppColors.redText } });
     expect(mockedGoBack).not.toHaveBeenCalled();
     expect(screen.getByLabelText('Question 1?').props.value).toBe('done');
     const completions = jsonBodies().filter((body) => body.action === 'submission-complete');
@@ -542,7 +543,7 @@ describe('without a network', () => {
         };
         open();
         await flush();
-        if (id === 3) await fireEvent.press(screen.getByLabelText('Question 3?'));
+        if (id === 3) await fireEvent.press(screen.getByLabelText(/^Question 3\?/));
         else await type('Question 1?', 'late');
         await type('Question 2?', 'fine');
         await flush();

@@ -31,11 +31,17 @@ import {
 import { isNetworkFailure } from '@/core/network/fetch_failure';
 import { BackAction } from '@/core/presentation/widgets/back_action';
 import { SubmissionContext } from '@/features/questionnaire/widgets/answer_state';
-import type { Answer } from '@/features/questionnaire/widgets/use_answer';
 import {
+  FocusTargetsContext,
+  type Answer,
+  type FocusTargets,
+} from '@/features/questionnaire/widgets/use_answer';
+import {
+  drawnFieldNames,
   NestedFormField,
   type AnswerMap,
 } from '@/features/questionnaire/widgets/nested_form_field';
+import { focusControl } from '@/core/presentation/primitives/focus_control';
 
 export type QuestionnaireScreenProps = RootStackParamList['QuestionnaireScreen'];
 
@@ -53,8 +59,11 @@ export const KEPT_OFFLINE_TEXT =
 export const NO_NEW_SUBMISSION_OFFLINE_TEXT =
   'No connection: a new submission can be started once the connection is back.';
 
-const ERROR_RED = '#F26962';
-const SUCCESS_GREEN = '#0F9B34';
+// Grounds of the white snack bar texts (4.5:1 each): the red and green of the messages, as
+// little darker as that needs.
+const ERROR_RED = AppColors.redText;
+const SUCCESS_GREEN = AppColors.stayGreen;
+const ERROR_SNACK = { backgroundColor: ERROR_RED, textStyle: TextStyles.normalWhiteTextStyle };
 
 /** "EEE, yyyy.MM.dd  kk:mm" in local time; an unreadable date is shown as it came. */
 export function formatPostedDate(postedDate: string | null | undefined): string {
@@ -99,6 +108,22 @@ export function QuestionnaireScreen(props: QuestionnaireScreenProps) {
   const fieldsById = useRef<ReadonlyMap<string, FormInputField>>(new Map());
   const debounceTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const started = useRef(false);
+  const [focusTargets] = useState<FocusTargets>(() => new Map());
+  const scrollRef = useRef<ScrollView>(null);
+  const contentRef = useRef<View>(null);
+
+  /** After a refused SUBMIT: the first question drawn that failed its check gets the focus. */
+  const focusFirstInvalid = (fields: readonly FormInputField[]) => {
+    const first = drawnFieldNames(fields, (name) => form.getValues(name)).find(
+      (name) => form.getFieldState(name).error !== undefined,
+    );
+    const target = first === undefined ? undefined : focusTargets.get(first);
+    if (!target) return;
+    // Once the marks and messages of the failed checks are drawn.
+    requestAnimationFrame(() =>
+      focusControl(target.node, { scroll: scrollRef.current, content: contentRef.current }),
+    );
+  };
 
   /** The autosave: the changes written to the device since the last pause may go now. */
   const _handleOnChangedForm = useCallback(() => {
@@ -224,13 +249,14 @@ export function QuestionnaireScreen(props: QuestionnaireScreenProps) {
       if (!valid) {
         debugPrint(form.getValues());
         debugPrint('validation failed');
-        showSnackBar(INVALID_FORM_TEXT, 4000, { backgroundColor: ERROR_RED });
+        showSnackBar(INVALID_FORM_TEXT, 4000, ERROR_SNACK);
+        if (fieldsLoad.state === 'loaded') focusFirstInvalid(fieldsLoad.fields);
         return;
       }
       debugPrint(form.getValues());
       const id = instanceIdRef.current;
       if (id === null) {
-        showSnackBar(CANNOT_SUBMIT_TEXT, 4000, { backgroundColor: ERROR_RED });
+        showSnackBar(CANNOT_SUBMIT_TEXT, 4000, ERROR_SNACK);
         return;
       }
       // The completion goes out only after every answer has reached the server.
@@ -241,7 +267,7 @@ export function QuestionnaireScreen(props: QuestionnaireScreenProps) {
       const answers = await sendSubmission(id);
       if (answers !== 'sent') {
         const text = answers === 'refused' ? ANSWERS_NOT_SAVED_TEXT : KEPT_OFFLINE_TEXT;
-        showSnackBar(text, 6000, { backgroundColor: ERROR_RED });
+        showSnackBar(text, 6000, ERROR_SNACK);
         return;
       }
       try {
@@ -249,7 +275,7 @@ export function QuestionnaireScreen(props: QuestionnaireScreenProps) {
       } catch (error) {
         debugPrint(`completion failed: ${String(error)}`);
         const text = isNetworkFailure(error) ? KEPT_OFFLINE_TEXT : COMPLETION_FAILED_TEXT;
-        showSnackBar(text, 6000, { backgroundColor: ERROR_RED });
+        showSnackBar(text, 6000, ERROR_SNACK);
         return;
       }
       showSnackBar(SUBMITTED_TEXT, 4000, {
@@ -282,13 +308,25 @@ export function QuestionnaireScreen(props: QuestionnaireScreenProps) {
       return <Text style={styles.error}>{`Error ${errorText(fieldsLoad.error)}`}</Text>;
     }
     return (
-      <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.list}>
+      <ScrollView
+        ref={scrollRef}
+        keyboardShouldPersistTaps="handled"
+        contentContainerStyle={styles.list}
+      >
         {refused ? (
           <Text style={[TextStyles.normalTextStyle, styles.refused]} accessibilityRole="alert">
             {CANNOT_SUBMIT_TEXT}
           </Text>
         ) : null}
-        <NestedFormField fields={fieldsLoad.fields} values={values} onChanged={_handleOnChanged} />
+        <View ref={contentRef}>
+          <FocusTargetsContext.Provider value={focusTargets}>
+            <NestedFormField
+              fields={fieldsLoad.fields}
+              values={values}
+              onChanged={_handleOnChanged}
+            />
+          </FocusTargetsContext.Provider>
+        </View>
         <Button
           mode="contained"
           onPress={() => {

@@ -8,7 +8,13 @@ import { TextStyles } from '@/core/presentation/themes/typography';
 import { Glyph, type CommunityGlyphName } from '@/core/presentation/widgets/glyph';
 import { localPathOfPickedFile } from '@/features/questionnaire/local_file_parts';
 import { lastPathSegment } from '@/features/questionnaire/path_segments';
-import { answerAccessibility, useAnswer, type AnswerInputProps } from './use_answer';
+import { AnswerMessage, invalidOutline } from './answer_message';
+import {
+  answerAccessibility,
+  useAnswer,
+  useFocusTarget,
+  type AnswerInputProps,
+} from './use_answer';
 
 /** Opens the picker for one file of any kind; the picked file's local path, or null when cancelled. */
 export async function pickOneFile(): Promise<string | null> {
@@ -23,6 +29,8 @@ export async function pickOneFile(): Promise<string | null> {
 }
 
 interface BoxProps {
+  /** The field's name in the form. */
+  name: string;
   question: string;
   icon: CommunityGlyphName;
   text: string;
@@ -32,29 +40,38 @@ interface BoxProps {
   state: { required?: boolean; error: FieldError | undefined };
 }
 
-/** The box is the one control of its field: a press picks (or locates); nothing sits inside it. */
-function AttachmentBox({ question, icon, text, detail, onPress, state }: BoxProps) {
-  // A button takes no aria-required: the hint says it after the box's own text.
-  const told = answerAccessibility(state.required ?? false, state.error, { ariaRequired: false });
+/**
+ * The box is the one control of its field: a press picks (or locates); nothing sits inside it.
+ * Its name is the question followed by what it shows, so the drawn words are part of it.
+ */
+function AttachmentBox({ name, question, icon, text, detail, onPress, state }: BoxProps) {
+  const focusTarget = useFocusTarget(name);
+  // A button takes no aria-required: its description names the card's "* Required" mark.
+  const told = answerAccessibility(name, state.required ?? false, state.error, {
+    ariaRequired: false,
+  });
   return (
-    <Pressable
-      onPress={onPress}
-      accessibilityRole="button"
-      accessibilityLabel={question}
-      aria-invalid={told['aria-invalid']}
-      accessibilityHint={[text, told.accessibilityHint].filter(Boolean).join('. ')}
-      style={styles.box}
-    >
-      <Glyph name={icon} size={24} color="#607D8B" />
-      <View style={styles.texts}>
-        <Text style={TextStyles.normalTextStyle}>{text}</Text>
-        {detail ? (
-          <Text style={TextStyles.smallTextStyleNormal} numberOfLines={2}>
-            {detail}
-          </Text>
-        ) : null}
-      </View>
-    </Pressable>
+    <View>
+      <Pressable
+        ref={focusTarget}
+        onPress={onPress}
+        accessibilityRole="button"
+        accessibilityLabel={[question, text, detail].filter(Boolean).join(', ')}
+        {...told}
+        style={state.error ? [styles.box, invalidOutline] : styles.box}
+      >
+        <Glyph name={icon} size={24} color="#607D8B" />
+        <View style={styles.texts}>
+          <Text style={TextStyles.normalTextStyle}>{text}</Text>
+          {detail ? (
+            <Text style={TextStyles.smallTextStyleNormal} numberOfLines={2}>
+              {detail}
+            </Text>
+          ) : null}
+        </View>
+      </Pressable>
+      <AnswerMessage name={name} error={state.error} />
+    </View>
   );
 }
 
@@ -94,6 +111,7 @@ export function ImageInput(props: FileInputProps) {
   const { icon, text } = FILE_KINDS[props.kind ?? 'image'];
   return (
     <AttachmentBox
+      name={props.name}
       question={props.question}
       icon={icon}
       text={text}
@@ -109,6 +127,7 @@ export function VideoInput(props: AnswerInputProps) {
   const { pick, name, state } = usePickedFile(props);
   return (
     <AttachmentBox
+      name={props.name}
       question={props.question}
       icon="file-video"
       text="Attach Video"
@@ -141,6 +160,7 @@ export function LocationInput(props: LocationInputProps) {
   };
   return (
     <AttachmentBox
+      name={props.name}
       question={props.question}
       icon="map-marker"
       text={answer ? answer : 'Pick Location'}
