@@ -5,6 +5,7 @@
  */
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
+import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
@@ -72,6 +73,26 @@ describe('security and cache headers', () => {
       assert.equal(policy['object-src'], "'none'", pathname);
       assert.equal(policy['connect-src'], `'self' ws://${host} wss://${host}`, pathname);
       assert.match(policy['img-src'], /^'self' data:/, pathname);
+    }
+  });
+
+  test('each Host is named in its own policy, a malformed one in none, again on later answers', async () => {
+    const { port } = new URL(server.url);
+    const policyFor = (host: string) =>
+      new Promise<string>((resolve, reject) => {
+        http
+          .get({ host: '127.0.0.1', port, path: '/', headers: { host } }, (response) => {
+            response.resume();
+            resolve(String(response.headers['content-security-policy']));
+          })
+          .on('error', reject);
+      });
+    for (let round = 0; round < 2; round++) {
+      for (const host of ['one.example:8080', 'two.example']) {
+        const connect = /connect-src ([^;]*)/.exec(await policyFor(host))?.[1];
+        assert.equal(connect, `'self' ws://${host} wss://${host}`, host);
+      }
+      assert.match(await policyFor('bad host;"x'), /connect-src 'self' *(;|$)/);
     }
   });
 

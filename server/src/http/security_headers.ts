@@ -81,7 +81,9 @@ export async function addSecurityHeaders(
   config: ServerConfig,
 ): Promise<void> {
   const development = isDevelopmentExport(config.webDir);
+  // Applied by the hook below, not by the plugin's own, which rebuilds the policy on every request.
   await app.register(helmet, {
+    global: false,
     contentSecurityPolicy: {
       useDefaults: false,
       directives: {
@@ -102,6 +104,25 @@ export async function addSecurityHeaders(
     },
     frameguard: { action: 'deny' },
     referrerPolicy: { policy: 'no-referrer' },
+  });
+  // The headers depend on the request only through the WebSocket origins its Host names, so
+  // they are built once per such value and copied onto each answer.
+  const built = new Map<string, [string, string | number | string[]][]>();
+  app.addHook('onRequest', async (request, reply) => {
+    const key = ownWebSocketOrigins(request);
+    const known = built.get(key);
+    if (known) {
+      for (const [name, value] of known) reply.raw.setHeader(name, value);
+      return;
+    }
+    const before = new Set(reply.raw.getHeaderNames());
+    reply.helmet();
+    const headers = Object.entries(reply.raw.getHeaders())
+      .filter(([name, value]) => !before.has(name) && value !== undefined)
+      .map(([name, value]) => [name, value] as [string, string | number | string[]]);
+    // Any Host may be sent: the cache stays small whatever arrives.
+    if (built.size >= 32) built.clear();
+    built.set(key, headers);
   });
   app.addHook('onSend', async (request, reply, payload) => {
     const value = cacheControl(request, reply, !development);

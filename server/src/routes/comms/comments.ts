@@ -2,7 +2,7 @@ import { canSeeThread, COMMENT_VISIBLE_SQL } from '../../comms/access.ts';
 import { COMMENT_COLUMNS, commentsJson, type CommentRow } from '../../comms/comment_json.ts';
 import { statement } from '../../db/statements.ts';
 import { HttpError, notFound } from '../../http/errors.ts';
-import { pageNumberPage } from '../../http/paging.ts';
+import { fixedLimitSql, pageNumberPage } from '../../http/paging.ts';
 import { idText, objectOf, refused } from '../../http/schemas.ts';
 import type { RoutePlugin } from '../plugin.ts';
 
@@ -23,6 +23,7 @@ const schema = {
  * member must be able to see) and "type" to one kind (e.g. "poll").
  */
 export const commentRoutes: RoutePlugin = async (app, { db, config }) => {
+  const pageLimit = fixedLimitSql(config.pageSize);
   for (const url of ['/quillmere/api/comments', '/quillmere/api/comments/']) {
     app.get<{ Querystring: CommentsQuery }>(url, { schema }, async (request) => {
       const query = request.query;
@@ -51,12 +52,12 @@ export const commentRoutes: RoutePlugin = async (app, { db, config }) => {
           n: number;
         }
       ).n;
-      return pageNumberPage(request, config.pageSize, total, (limit, offset) => {
+      return pageNumberPage(request, config.pageSize, total, (_limit, offset) => {
         const rows = statement(
           db,
           `SELECT ${COMMENT_COLUMNS} FROM comments c WHERE ${where}
-           ORDER BY c.date_created DESC, c.id DESC LIMIT @limit OFFSET @offset`,
-        ).all({ ...params, limit, offset }) as CommentRow[];
+           ORDER BY c.date_created DESC, c.id DESC ${pageLimit} OFFSET @offset`,
+        ).all({ ...params, offset }) as CommentRow[];
         return commentsJson(db, rows);
       });
     });

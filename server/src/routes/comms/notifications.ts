@@ -1,5 +1,5 @@
 import { statement } from '../../db/statements.ts';
-import { pageNumberPage } from '../../http/paging.ts';
+import { fixedLimitSql, pageNumberPage } from '../../http/paging.ts';
 import type { RoutePlugin } from '../plugin.ts';
 
 interface NotificationRow {
@@ -13,17 +13,20 @@ interface NotificationRow {
 }
 
 const COUNT_SQL = 'SELECT COUNT(*) AS n FROM notifications WHERE user_id = ?';
-const PAGE_SQL = `SELECT id, title, message, is_read, read_at, count, date_created FROM notifications
-  WHERE user_id = ? ORDER BY created_ms DESC, id DESC LIMIT ? OFFSET ?`;
+const pageSql = (
+  pageSize: number,
+) => `SELECT id, title, message, is_read, read_at, count, date_created FROM notifications
+  WHERE user_id = ? ORDER BY created_ms DESC, id DESC ${fixedLimitSql(pageSize)} OFFSET ?`;
 
 /** The member's own notifications, newest first. */
 export const notificationRoutes: RoutePlugin = async (app, { db, config }) => {
+  const PAGE_SQL = pageSql(config.pageSize);
   for (const url of ['/quillmere/api/notifications', '/quillmere/api/notifications/']) {
     app.get(url, async (request) => {
       const member = request.member.id;
       const total = (statement(db, COUNT_SQL).get(member) as { n: number }).n;
-      return pageNumberPage(request, config.pageSize, total, (limit, offset) =>
-        (statement(db, PAGE_SQL).all(member, limit, offset) as NotificationRow[]).map((row) => ({
+      return pageNumberPage(request, config.pageSize, total, (_limit, offset) =>
+        (statement(db, PAGE_SQL).all(member, offset) as NotificationRow[]).map((row) => ({
           id: row.id,
           title: row.title,
           message: row.message,

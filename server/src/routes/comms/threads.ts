@@ -1,6 +1,6 @@
 import { THREAD_VISIBLE_SQL } from '../../comms/access.ts';
 import { statement } from '../../db/statements.ts';
-import { pageNumberPage } from '../../http/paging.ts';
+import { fixedLimitSql, pageNumberPage } from '../../http/paging.ts';
 import type { RoutePlugin } from '../plugin.ts';
 
 interface ThreadJson {
@@ -13,16 +13,17 @@ interface ThreadJson {
 }
 
 const COUNT_SQL = `SELECT COUNT(*) AS n FROM threads t WHERE ${THREAD_VISIBLE_SQL}`;
-const PAGE_SQL = `SELECT t.id, t.title, t.description, t.target_audience,
+const pageSql = (pageSize: number) => `SELECT t.id, t.title, t.description, t.target_audience,
          CASE WHEN u.id IS NULL THEN NULL ELSE TRIM(u.first_name || ' ' || u.last_name) END
            AS created_by,
          t.created_at
   FROM threads t LEFT JOIN users u ON u.id = t.created_by
   WHERE ${THREAD_VISIBLE_SQL}
-  ORDER BY t.created_at DESC, t.id DESC LIMIT @limit OFFSET @offset`;
+  ORDER BY t.created_at DESC, t.id DESC ${fixedLimitSql(pageSize)} OFFSET @offset`;
 
 /** The threads the member may see, newest first. */
 export const threadRoutes: RoutePlugin = async (app, { db, config }) => {
+  const PAGE_SQL = pageSql(config.pageSize);
   for (const url of ['/quillmere/api/threads', '/quillmere/api/threads/']) {
     app.get(url, async (request) => {
       const member = request.member.id;
@@ -31,7 +32,7 @@ export const threadRoutes: RoutePlugin = async (app, { db, config }) => {
         request,
         config.pageSize,
         total,
-        (limit, offset) => statement(db, PAGE_SQL).all({ member, limit, offset }) as ThreadJson[],
+        (_limit, offset) => statement(db, PAGE_SQL).all({ member, offset }) as ThreadJson[],
       );
     });
   }
