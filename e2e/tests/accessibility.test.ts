@@ -397,3 +397,37 @@ test('a refused SUBMIT marks every unanswered question and focuses the first, wh
   assert.deepEqual(await description(region), ['This field is required']);
   await expectNoViolations(page, 'questionnaire, a question left unanswered');
 });
+
+test('the chat room is read from the oldest message to the newest, and one coming in is announced politely', async () => {
+  const amara = (await harness.newPage(AUDITED)).page;
+  const jonas = (await harness.newPage()).page;
+  await openThread(amara, MEMBERS.demo.email);
+  await openThread(jonas, MEMBERS.second.email);
+  // The bubbles in the order a screen reader meets them go down the screen, newest last.
+  const tops = await amara
+    .locator('[data-testid="bubble-own"], [data-testid="bubble-other"]')
+    .evaluateAll((nodes) => nodes.map((node) => node.getBoundingClientRect().top));
+  assert.ok(tops.length >= 2, `${tops.length} bubbles`);
+  assert.deepEqual(
+    tops,
+    [...tops].sort((a, b) => a - b),
+  );
+  const last = amara.locator('[data-testid="bubble-own"], [data-testid="bubble-other"]').last();
+  assert.match((await last.getAttribute('aria-label')) ?? '', /crates back to the depot/);
+  // The room opens on its newest message.
+  const box = await last.boundingBox();
+  assert.ok(box && box.y + box.height <= 915, `the newest message ends at ${box?.y}`);
+
+  const field = amara.getByLabel('Enter your response');
+  await field.fill('Half typed');
+  await jonas.getByLabel('Enter your response').fill('The van leaves at nine');
+  await jonas.getByRole('button', { name: 'Send' }).click();
+  const region = amara.locator('[aria-live="polite"][role="status"]');
+  await region
+    .getByText('New message from Jonas Lindqvist: The van leaves at nine')
+    .waitFor({ state: 'attached' });
+  // Announced without taking the focus or the typed text.
+  assert.equal(await field.evaluate((node) => node === document.activeElement), true);
+  assert.equal(await field.inputValue(), 'Half typed');
+  await expectNoViolations(amara, 'chat room, a message come in');
+});
