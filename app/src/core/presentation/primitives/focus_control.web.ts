@@ -8,11 +8,15 @@ export interface ScrollPlace {
 
 /**
  * Brings a control into view and gives it the focus: every control here is the browser's own
- * focusable element, so the page scrolls to it as focus moves and the reader follows.
+ * focusable element, and the reader follows the focus.
  */
 export function focusControl(node: unknown, _place: ScrollPlace): void {
-  const element = node as HTMLElement | null;
-  if (!element || typeof element.focus !== 'function') return;
+  const box = node as HTMLElement | null;
+  if (!box || typeof box.focus !== 'function') return;
+  // A view around the control (a library's button) hands the focus to the control inside.
+  const element = box.matches(FOCUSABLE) ? box : (box.querySelector<HTMLElement>(FOCUSABLE) ?? box);
   element.focus({ preventScroll: true });
   element.scrollIntoView({ block: 'center' });
 }
+
+const FOCUSABLE = 'button, input, textarea, select, a[href], [tabindex="0"]';

@@ -45,7 +45,9 @@ export function CommunicationsPage(props: CommunicationsPageProps) {
       <Appbar.Header style={styles.appBar}>
         <BackAction onPress={goBack} />
         <View style={styles.title}>
-          <Text style={TextStyles.normalBoldTextStyle}>{shown?.title ?? ''}</Text>
+          <Text style={TextStyles.normalBoldTextStyle} accessibilityRole="header">
+            {shown?.title ?? ''}
+          </Text>
           <Text style={TextStyles.normalBlueTextStyle}>{shown?.target_audience ?? ''}</Text>
         </View>
       </Appbar.Header>
@@ -261,6 +263,14 @@ function InputLine() {
           onChangeText={(value) => {
             setText(value);
             chat().setContent(value);
+          }}
+          // Enter sends, as the button does, and the field keeps the focus for the next one.
+          returnKeyType="send"
+          submitBehavior="submit"
+          // The browser's text field reads only this older name of the same setting.
+          blurOnSubmit={false}
+          onSubmitEditing={() => {
+            if (content !== '') send();
           }}
         />
         {content !== '' ? (
