@@ -1,8 +1,15 @@
-/** Unit and component tests of the app (jest-expo, React Native Testing Library). */
-module.exports = {
-  preset: 'jest-expo',
+/**
+ * Unit and component tests of the app (jest-expo, React Native Testing Library), run once as
+ * iOS and once as Android: each project resolves `name.ios` / `name.android`, then `name.native`,
+ * then the plain file, as Metro does for that platform. `--selectProjects ios` runs one of them.
+ */
+const shared = {
   testEnvironment: '<rootDir>/test/environment.js',
-  testMatch: ['<rootDir>/src/**/*.test.ts', '<rootDir>/src/**/*.test.tsx'],
+  testMatch: [
+    '<rootDir>/src/**/*.test.ts',
+    '<rootDir>/src/**/*.test.tsx',
+    '<rootDir>/test/platform/*.test.ts',
+  ],
   setupFiles: ['<rootDir>/test/setup_env.ts'],
   setupFilesAfterEnv: ['<rootDir>/test/setup_after_env.ts'],
   moduleNameMapper: {
@@ -19,5 +26,11 @@ module.exports = {
   transformIgnorePatterns: [
     'node_modules/(?!((jest-)?react-native|@react-native(-community)?)|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@unimodules/.*|unimodules|sentry-expo|native-base|react-native-svg|react-native-paper|@material/material-color-utilities|valibot)',
   ],
+};
+
+const platform = (name) => ({ ...shared, displayName: name, preset: `jest-expo/${name}` });
+
+module.exports = {
+  projects: [platform('ios'), platform('android')],
   testTimeout: 20000,
 };

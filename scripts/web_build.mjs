@@ -101,7 +101,7 @@ export const SERVER_PATHS = /^\/(quillmere|user|ws|media)\//;
 
 /**
  * Writes dist/sw.js: it precaches the page, the script chunks, the icons and the fonts the app
- * draws with (the other icon families of the vector-icons package are never requested), answers
+ * draws with (Inter and the two icon sets the app imports, the only fonts in the build), answers
  * every navigation inside the app with the cached page, and lets everything else (the API, the
  * chat socket, uploaded media) go to the network untouched. A new build's worker waits until the
  * page asks it to take over (see app/src/core/pwa).

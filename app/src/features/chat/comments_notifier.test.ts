@@ -268,6 +268,8 @@ describe('chat room session: losing the server and coming back', () => {
     const [rejoin, second, third] = srv.handshakes;
     expect(second - rejoin).toBeGreaterThanOrEqual(700);
     expect(third - second).toBeGreaterThan(second - rejoin);
+    // The server sees the third handshake before the room hears it refused.
+    await waitFor(() => room(store).has_websocket_error);
     expect(room(store)).toMatchObject({ threadId: 12, has_websocket_error: true });
     // Meanwhile two messages came in, one of them beyond what the room had.
     srv.routes.set('GET /quillmere/api/comments?thread=12', () => ({ body: page(4, 3, 2) }));

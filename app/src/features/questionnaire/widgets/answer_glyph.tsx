@@ -1,4 +1,4 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import * as Font from 'expo-font';
 import { useSyncExternalStore } from 'react';
 import { StyleSheet, type StyleProp, type TextStyle } from 'react-native';
