@@ -28,7 +28,13 @@ export function PollView() {
     <View style={styles.screen}>
       <Appbar.Header>
         <BackAction onPress={goBack} />
-        <Appbar.Content title={<Text style={TextStyles.normalTextStyle}>Polls</Text>} />
+        <Appbar.Content
+          title={
+            <Text style={TextStyles.normalTextStyle} accessibilityRole="header">
+              Polls
+            </Text>
+          }
+        />
       </Appbar.Header>
       {polls.isPending ? (
         <View style={styles.centre}>
