@@ -157,7 +157,7 @@ const pollsApi = (url: URL) => api('comments')(url) && url.searchParams.get('typ
 
 /** The home shell of the member whose only company has nothing in it. */
 async function onQuietHome(): Promise<Page> {
-  addQuietMembers(harness.server.db);
+  await addQuietMembers(harness.server.db);
   const { page } = await harness.newPage(AUDITED);
   await openCompanyHome(page, QUIET_MEMBER, QUIET_COMPANY);
   await page.getByText('Ready for today?', { exact: true }).waitFor();
@@ -204,7 +204,7 @@ const states: [state: string, reach: () => Promise<Page>][] = [
   [
     'company selection, no company',
     async () => {
-      addQuietMembers(harness.server.db);
+      await addQuietMembers(harness.server.db);
       const page = await onSignIn();
       await signIn(page, NO_COMPANY_MEMBER);
       await page.getByText(/not yet a member of any company/).waitFor();

@@ -35,9 +35,14 @@ export function HomeLogoutDialog({
   const stay = useRef<View>(null);
   useEffect(() => {
     if (!visible) return;
-    const frame = requestAnimationFrame(() =>
-      focusControl(stay.current, { scroll: null, content: null }),
-    );
+    // The dialog comes in through a portal, a few frames after it is asked for.
+    let frame = 0;
+    let tries = 0;
+    const attempt = () => {
+      if (stay.current) focusControl(stay.current, { scroll: null, content: null });
+      else if (++tries < 30) frame = requestAnimationFrame(attempt);
+    };
+    frame = requestAnimationFrame(attempt);
     return () => cancelAnimationFrame(frame);
   }, [visible]);
   return (
