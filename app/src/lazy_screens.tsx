@@ -1,7 +1,7 @@
 import { lazy, Suspense, type ComponentType } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
-import { seedScheme } from '@/core/presentation/themes/color_scheme';
+import { schemeColors } from '@/core/presentation/themes/color_scheme';
 import type { RootStackParamList } from './route_params';
 
 type ScreensModule = typeof import('./member_screens');
@@ -48,7 +48,7 @@ function lazyScreen<P extends object>(
 function Loading() {
   return (
     <View style={styles.centre}>
-      <ActivityIndicator color={seedScheme.primary} />
+      <ActivityIndicator color={schemeColors.primary} />
     </View>
   );
 }

@@ -1,5 +1,5 @@
-import { act, render, screen, waitFor } from '@testing-library/react-native';
-import { Dimensions } from 'react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { Dimensions, Text } from 'react-native';
 
 import { __store } from '@test/fakes/expo_secure_store';
 import { AppRoutes, INITIAL_ROUTE } from './app_routes';
@@ -7,7 +7,12 @@ import { PlainPages } from './app_pages';
 import { refreshScaleFactors } from '@/core/presentation/scaling';
 import { resetTextStylesForTesting, TextStyles } from '@/core/presentation/themes/typography';
 import { snackBarMessenger } from '@/core/presentation/widgets/snack_bar_messenger';
-import { configureLogging } from '@/core/utilities/logging_utils';
+import {
+  BACK_TO_START_TEXT,
+  CRASH_TEXT,
+  CRASH_TITLE,
+} from '@/core/presentation/widgets/app_error_boundary';
+import { configureLogging, setLogSink, type LogEvent } from '@/core/utilities/logging_utils';
 import { authServices } from '@/features/auth/auth_service';
 import { resetAsyncAuthForTesting } from '@/features/auth/auth_notifier';
 import Main from './main';
@@ -68,6 +73,39 @@ describe('application shell', () => {
     render(<Main />);
     expect(await screen.findByRole('button', { name: 'SIGN IN' })).toBeTruthy();
     expect(navigationRef.getRootState()?.routes.map((r) => r.name)).toEqual(['/sign_in']);
+  });
+
+  it('shows the crash screen for a render error, reports it, and goes back to the start', async () => {
+    let fail = true;
+    function Boom(): React.ReactElement {
+      if (fail) throw new Error('sign-in page broke');
+      return <Text>drawn again</Text>;
+    }
+    const signIn = AppRoutes.routes['/sign_in'];
+    (AppRoutes.routes as Record<string, () => React.ReactElement>)['/sign_in'] = () => <Boom />;
+    const events: LogEvent[] = [];
+    setLogSink({ record: (event) => events.push(event) });
+    jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    try {
+      render(<Main />);
+      expect(await screen.findByText(CRASH_TITLE)).toBeTruthy();
+      expect(screen.getByText(CRASH_TEXT)).toBeTruthy();
+      expect(events[0]).toMatchObject({
+        level: 'error',
+        message: 'render: Error: sign-in page broke',
+      });
+      expect(events[0].stack).toContain('Boom');
+      fail = false;
+      await act(async () =>
+        fireEvent.press(screen.getByRole('button', { name: BACK_TO_START_TEXT })),
+      );
+      // The app starts again at the start-up check, which leads on to sign-in.
+      expect(await screen.findByText('drawn again')).toBeTruthy();
+      expect(screen.queryByText(CRASH_TITLE)).toBeNull();
+    } finally {
+      (AppRoutes.routes as Record<string, () => React.ReactElement>)['/sign_in'] = signIn;
+      setLogSink(null);
+    }
   });
 
   it('keeps the start-up failure in view over the sign-in page', async () => {

@@ -12,7 +12,10 @@ import { firstWindowMetrics } from '@/core/presentation/first_window_metrics';
 import { focusScreenHeading } from '@/core/presentation/primitives/focus_screen_heading';
 import { useScreenScale } from '@/core/presentation/scaling';
 import { navigationTheme } from '@/core/presentation/themes/navigation_theme';
+import { colorSchemeName } from '@/core/presentation/themes/scheme';
+import { useSchemeChangeNotice } from '@/core/presentation/themes/use_scheme_change_notice';
 import { useInterFonts } from '@/core/presentation/themes/use_inter_fonts';
+import { AppErrorBoundary } from '@/core/presentation/widgets/app_error_boundary';
 import { OfflineBanner } from '@/core/presentation/widgets/offline_banner';
 import { SnackBarHost } from '@/core/presentation/widgets/snack_bar_messenger';
 import { watchNetwork } from '@/core/network/network_state';
@@ -28,6 +31,7 @@ export function MyApp() {
   useScreenScale();
   useInterFonts();
   useEffect(watchNetwork, []);
+  useSchemeChangeNotice();
   return (
     <View style={styles.root}>
       <OfflineBanner />
@@ -53,7 +57,7 @@ export function MyApp() {
         </Stack.Navigator>
       </NavigationContainer>
       <SnackBarHost />
-      <StatusBar style="dark" />
+      <StatusBar style={colorSchemeName() === 'dark' ? 'light' : 'dark'} />
     </View>
   );
 }
@@ -77,7 +81,9 @@ export default function Main() {
   return (
     // Known metrics draw the first frame at once instead of waiting for the insets.
     <SafeAreaProvider initialMetrics={metrics}>
-      <MyApp />
+      <AppErrorBoundary>
+        <MyApp />
+      </AppErrorBoundary>
     </SafeAreaProvider>
   );
 }

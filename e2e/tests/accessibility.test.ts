@@ -1,6 +1,8 @@
 /**
  * Every screen a member reaches, audited with axe-core's WCAG 2.1 A and AA rules once its
- * content has loaded, and again in its empty and error states where they look different.
+ * content has loaded, in the light and in the dark colour scheme (the browser's
+ * prefers-color-scheme, which the app follows), and again in its empty and error states where
+ * they look different.
  */
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
@@ -20,7 +22,11 @@ import {
 
 const harness = harnessForFile();
 // The app's content security policy allows only its own scripts; the audit adds axe-core's.
-const AUDITED = { bypassCSP: true };
+// The scheme is the one of the test under way.
+const AUDITED: { bypassCSP: true; colorScheme: 'light' | 'dark' } = {
+  bypassCSP: true,
+  colorScheme: 'light',
+};
 
 async function onSignIn(): Promise<Page> {
   const { page } = await harness.newPage(AUDITED);
@@ -134,11 +140,15 @@ const screens: [screen: string, reach: () => Promise<Page>][] = [
   ],
 ];
 
-for (const [screen, reach] of screens) {
-  test(`the ${screen} screen has no WCAG 2.1 AA violations`, async () => {
-    const page = await reach();
-    await expectNoViolations(page, screen);
-  });
+for (const colorScheme of ['light', 'dark'] as const) {
+  const inScheme = colorScheme === 'dark' ? ' in the dark scheme' : '';
+  for (const [screen, reach] of screens) {
+    test(`the ${screen} screen has no WCAG 2.1 AA violations${inScheme}`, async () => {
+      AUDITED.colorScheme = colorScheme;
+      const page = await reach();
+      await expectNoViolations(page, `${screen}${inScheme}`);
+    });
+  }
 }
 
 /** Answers every request whose address `matches` with the server's own 500. */

@@ -15,6 +15,11 @@ export class File {
   get exists(): boolean {
     return __files.has(this.uri);
   }
+  /** The content's length in UTF-8 bytes; null when there is no file. */
+  get size(): number | null {
+    const content = __files.get(this.uri);
+    return content === undefined ? null : Buffer.byteLength(content, 'utf8');
+  }
   copy(to: File): void {
     if (!__files.has(this.uri)) throw new Error(`No file at ${this.uri}`);
     __files.set(to.uri, __files.get(this.uri) as string);

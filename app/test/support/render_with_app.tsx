@@ -38,6 +38,8 @@ export interface RenderWithAppOptions {
   initialParams?: { [N in RouteName]?: RootStackParamList[N] };
   /** Draws the snack bar messenger's host over the screen. */
   snackBar?: boolean;
+  /** The screen's safe-area insets (none by default), as a phone with a notch reports them. */
+  insets?: { top: number; bottom: number; left: number; right: number };
 }
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
@@ -58,7 +60,11 @@ export function renderWithApp(
   const client = options.queryClient ?? newQueryClient();
   function AppProviders({ children }: { children: ReactNode }) {
     return (
-      <SafeAreaProvider initialMetrics={WINDOW_METRICS}>
+      <SafeAreaProvider
+        initialMetrics={
+          options.insets ? { ...WINDOW_METRICS, insets: options.insets } : WINDOW_METRICS
+        }
+      >
         <QueryClientProvider client={client}>
           <PaperProvider theme={paperTheme} settings={paperSettings}>
             {children}

@@ -37,3 +37,34 @@ export function webSocketBaseUrl(): string {
   const http = serverBaseUrl();
   return http.replace(/^https:/i, 'wss:').replace(/^http:/i, 'ws:');
 }
+
+/** The reference server's limit for one uploaded file (25 MiB). */
+export const DEFAULT_MAX_UPLOAD_BYTES = 26_214_400;
+
+function configuredMaxUploadBytes(): string | undefined {
+  return process.env.EXPO_PUBLIC_MAX_UPLOAD_BYTES || undefined;
+}
+
+let maxUploadOverride: number | undefined;
+
+/** Tests set the server's upload limit of their own (undefined: back to the setting). */
+export function setMaxUploadBytesForTesting(bytes?: number): void {
+  maxUploadOverride = bytes;
+}
+
+/**
+ * The largest file the server takes, in bytes: EXPO_PUBLIC_MAX_UPLOAD_BYTES, else the reference
+ * server's 25 MiB. A file above it is refused before anything is sent.
+ */
+export function maxUploadBytes(): number {
+  if (maxUploadOverride !== undefined) return maxUploadOverride;
+  const raw = configuredMaxUploadBytes();
+  if (raw === undefined) return DEFAULT_MAX_UPLOAD_BYTES;
+  const bytes = Number(raw);
+  if (!Number.isSafeInteger(bytes) || bytes <= 0) {
+    throw new SettingsError(
+      `The upload limit EXPO_PUBLIC_MAX_UPLOAD_BYTES must be a whole number of bytes, not "${raw}".`,
+    );
+  }
+  return bytes;
+}

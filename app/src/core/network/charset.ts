@@ -15,7 +15,7 @@ function decodeLatin1(bytes: Uint8Array): string {
   return out;
 }
 
-function decodeUtf8(bytes: Uint8Array): string {
+export function decodeUtf8(bytes: Uint8Array): string {
   if (typeof TextDecoder !== 'undefined') return new TextDecoder('utf-8').decode(bytes);
   // Fallback for runtimes without TextDecoder.
   return decodeURIComponent(

@@ -3,6 +3,7 @@ import type { AddressInfo } from 'node:net';
 
 import { __store } from '@test/fakes/expo_secure_store';
 import { configureLogging } from '@/core/utilities/logging_utils';
+import { sendWithHeaderLimit as fetchSend } from './header_limited_send.web';
 import { createInterceptedClient } from './http_client';
 import { ConnectionClosedError, RequestTimeoutError } from './transport_types';
 
@@ -29,6 +30,9 @@ async function serve(
   };
 }
 
+const webSend = (request: Parameters<typeof fetchSend>[0], ms: number) => fetchSend(request, ms);
+
+// The transport runs here on React Native's own XMLHttpRequest, as on a phone (test/setup).
 describe('API transport', () => {
   let lines: string[];
   beforeEach(() => {
@@ -89,12 +93,18 @@ describe('API transport', () => {
     }
   });
 
-  it('does not retry a refused connection', async () => {
+  // React Native's networking reports a refused connection as it reports one closed early
+  // ("Network request failed"), so a phone tries it twice; Node's fetch tells them apart.
+  it.each([
+    ['on phones (React Native networking)', undefined, 2],
+    ['through fetch with a socket error', webSend, 1],
+  ])('a refused connection %s', async (_name, send, tries) => {
     const srv = await serve((_req, res) => res.end());
     const url = srv.url;
     await srv.close();
     const attempts: string[] = [];
     const client = createInterceptedClient({
+      send,
       interceptors: [
         {
           interceptRequest: async (r) => (attempts.push(r.url), r),
@@ -102,8 +112,8 @@ describe('API transport', () => {
         },
       ],
     });
-    await expect(client.get(url)).rejects.not.toBeInstanceOf(ConnectionClosedError);
-    expect(attempts).toHaveLength(1);
+    await expect(client.get(url)).rejects.toThrow();
+    expect(attempts).toHaveLength(tries);
   });
 
   it.each([
@@ -116,6 +126,28 @@ describe('API transport', () => {
     });
     try {
       expect((await createInterceptedClient().get(srv.url)).body).toBe(text);
+    } finally {
+      await srv.close();
+    }
+  });
+
+  it('limits the headers alone: a slow body after quick headers arrives whole', async () => {
+    const srv = await serve((_req, res) => {
+      res.setHeader('Content-Type', 'application/json');
+      res.flushHeaders();
+      let sent = 0;
+      const tick = setInterval(() => {
+        res.write(sent === 0 ? '[0' : `,${sent}`);
+        sent += 1;
+        if (sent === 6) {
+          clearInterval(tick);
+          res.end(']');
+        }
+      }, 100);
+    });
+    try {
+      const answer = await createInterceptedClient({ requestTimeoutMs: 200 }).get(srv.url);
+      expect(JSON.parse(answer.body)).toEqual([0, 1, 2, 3, 4, 5]);
     } finally {
       await srv.close();
     }

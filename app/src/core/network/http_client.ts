@@ -1,4 +1,5 @@
 import { decodeBody } from './charset';
+import { sendWithHeaderLimit } from './header_limited_send';
 import { classifyFetchFailure } from './fetch_failure';
 import { reportReachable, reportUnreachable } from './network_state';
 import {
@@ -14,26 +15,21 @@ import {
   type TransportRequest,
   type TransportResponse,
 } from './transport_types';
+import { BodyCutShortError, type XhrSendResponse } from './xhr_send';
 
-export type FetchLike = (input: string, init: RequestInit) => Promise<Response>;
+/** Sends one request; the response headers must arrive within `timeoutMs`. */
+export type SendOnce = (request: TransportRequest, timeoutMs: number) => Promise<XhrSendResponse>;
 
 export interface InterceptedClientOptions {
   interceptors: Interceptor[];
   retryPolicy: RetryPolicy;
   /** Limit for the response headers; the body is read without a limit. */
   requestTimeoutMs: number;
-  fetchImpl?: FetchLike;
+  /** The platform's way by default: XMLHttpRequest on phones, fetch in browsers. */
+  send?: SendOnce;
 }
 
 export const REQUEST_TIMEOUT_MS = 30_000;
-
-function headersToRecord(headers: Headers): Record<string, string> {
-  const out: Record<string, string> = {};
-  headers.forEach((value, name) => {
-    out[name.toLowerCase()] = value;
-  });
-  return out;
-}
 
 /** An HTTP client with request/response interceptors, a retry policy and a header time-out. */
 export class InterceptedClient {
@@ -79,34 +75,25 @@ export class InterceptedClient {
   }
 
   private async sendOnce(request: TransportRequest): Promise<TransportResponse> {
-    const fetchImpl: FetchLike = this.options.fetchImpl ?? ((input, init) => fetch(input, init));
-    const controller = new AbortController();
+    const send = this.options.send ?? sendWithHeaderLimit;
     const timeoutMs = this.options.requestTimeoutMs;
-    let timedOut = false;
-    const timer = setTimeout(() => {
-      timedOut = true;
-      controller.abort();
-    }, timeoutMs);
-    let response: Response;
+    let answer: XhrSendResponse;
     try {
-      response = await fetchImpl(request.url, {
-        method: request.method,
-        headers: request.headers,
-        body: request.body,
-        signal: controller.signal,
-      });
+      answer = await send(request, timeoutMs);
     } catch (error) {
+      // A body cut short came after an answer of the server; anything else got none.
+      if (error instanceof BodyCutShortError) {
+        reportReachable();
+        throw error;
+      }
       reportUnreachable();
-      if (timedOut) throw new RequestTimeoutError(timeoutMs);
+      if (error instanceof RequestTimeoutError) throw error;
       throw classifyFetchFailure(error);
-    } finally {
-      clearTimeout(timer);
     }
     reportReachable();
-    const headers = headersToRecord(response.headers);
-    const bodyBytes = new Uint8Array(await response.arrayBuffer());
+    const { headers, bodyBytes } = answer;
     return {
-      statusCode: response.status,
+      statusCode: answer.status,
       headers,
       bodyBytes,
       body: decodeBody(bodyBytes, headers['content-type']),

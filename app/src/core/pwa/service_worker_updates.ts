@@ -1,4 +1,4 @@
-import { seedScheme } from '@/core/presentation/themes/color_scheme';
+import { schemeColors } from '@/core/presentation/themes/color_scheme';
 import { systemFontFamily } from '@/core/presentation/themes/system_font';
 import { debugPrint } from '@/core/utilities/logging_utils';
 
@@ -86,8 +86,8 @@ function showUpdateBanner(activate: () => void): void {
     gap: '8px',
     padding: '4px 8px 4px 16px',
     borderRadius: '4px',
-    background: seedScheme.inverseSurface,
-    color: seedScheme.inverseOnSurface,
+    background: schemeColors.inverseSurface,
+    color: schemeColors.inverseOnSurface,
     fontFamily: systemFontFamily ?? 'sans-serif',
     fontSize: '14px',
     lineHeight: '20px',
@@ -104,7 +104,7 @@ function showUpdateBanner(activate: () => void): void {
     minWidth: '64px',
     border: 'none',
     background: 'transparent',
-    color: seedScheme.inversePrimary,
+    color: schemeColors.inversePrimary,
     font: 'inherit',
     fontWeight: '500',
     cursor: 'pointer',

@@ -38,10 +38,23 @@ export interface OutboxEntry {
   readonly refused?: string;
 }
 
+/** How far a file's upload is: bytes sent of the request's total (-1: not told). */
+export interface UploadProgress {
+  readonly sent: number;
+  readonly total: number;
+}
+
 export type AnswerStatus =
   | { readonly state: 'none' }
   | { readonly state: 'saved' }
-  | { readonly state: 'waiting'; readonly cause: string | null }
+  /** Taken back here while the server keeps the answer sent before (it has no call to clear one). */
+  | { readonly state: 'withdrawn' }
+  | {
+      readonly state: 'waiting';
+      readonly cause: string | null;
+      /** While the answer's file is on its way. */
+      readonly progress?: UploadProgress;
+    }
   | { readonly state: 'refused'; readonly cause: string };
 
 export const NO_CONNECTION_TEXT = 'No connection: kept on this device';
@@ -62,17 +75,23 @@ interface OutboxState {
   readonly entries: readonly OutboxEntry[];
   /** The entry on its way, if any. */
   readonly sending: number | null;
+  /** The upload progress of the entry on its way, when it is a file. */
+  readonly progress: (UploadProgress & { readonly seq: number }) | null;
   /** Why the last try failed for want of a network (null after a success). */
   readonly trouble: string | null;
   /** Answers the server holds, by submission and field: "id:key" -> value. */
   readonly saved: ReadonlyMap<string, string>;
+  /** Answers taken back here that the server still holds: "id:key". */
+  readonly withdrawn: ReadonlySet<string>;
 }
 
 const initial = (): OutboxState => ({
   entries: [],
   sending: null,
+  progress: null,
   trouble: null,
   saved: new Map(),
+  withdrawn: new Set(),
 });
 
 const store = createStore<OutboxState>()(initial);
@@ -155,7 +174,15 @@ export function record(change: AnswerChange): Promise<void> {
     const file = type.includes('file');
     let value = change.value;
     if (file && typeof value === 'string') value = await keepPickedFile(value);
-    const { entries, sending, saved } = store.getState();
+    const { entries, sending, saved, withdrawn } = store.getState();
+    const here = slot(submissionId, key);
+    const takenBack = value === null || value === undefined;
+    if (withdrawn.has(here) !== (takenBack && saved.has(here))) {
+      const next = new Set(withdrawn);
+      if (takenBack && saved.has(here)) next.add(here);
+      else next.delete(here);
+      set({ withdrawn: next });
+    }
     const replaced = entries.filter(
       (entry) => entry.submissionId === submissionId && entry.key === key && entry.seq !== sending,
     );
@@ -163,7 +190,7 @@ export function record(change: AnswerChange): Promise<void> {
       (entry) => entry.submissionId === submissionId && entry.key === key && entry.seq === sending,
     );
     const rest = entries.filter((entry) => !replaced.includes(entry));
-    const unchanged = saved.get(slot(submissionId, key)) === value && !onItsWay;
+    const unchanged = saved.get(here) === value && !onItsWay;
     if (value === null || value === undefined || unchanged) {
       set({ entries: rest });
     } else {
@@ -234,7 +261,12 @@ function fileParts(entry: OutboxEntry): PartDescription[] {
 
 function send(entry: OutboxEntry): Promise<unknown> {
   return entry.file
-    ? updateDataCollectionInstanceWithFile(entry.submissionId, fileParts(entry))
+    ? updateDataCollectionInstanceWithFile(entry.submissionId, fileParts(entry), {
+        onProgress: (sent, total) => {
+          if (store.getState().sending === entry.seq)
+            set({ progress: { seq: entry.seq, sent, total } });
+        },
+      })
     : updateDataCollectionInstance(entry.submissionId, {
         action: 'submit-value',
         form_input_field: entry.key,
@@ -315,6 +347,7 @@ async function runDrain(): Promise<void> {
           nextSaved.set(slot(next.submissionId, next.key), next.value);
           set({
             sending: null,
+            progress: null,
             trouble: null,
             saved: nextSaved,
             entries: entries.filter((entry) => entry.seq !== next.seq),
@@ -332,6 +365,7 @@ async function runDrain(): Promise<void> {
           const cause = refusalText(error);
           set({
             sending: null,
+            progress: null,
             entries: entries.map((entry) =>
               entry.seq === next.seq ? { ...entry, refused: cause } : entry,
             ),
@@ -340,6 +374,7 @@ async function runDrain(): Promise<void> {
         } else {
           set({
             sending: null,
+            progress: null,
             trouble: isNetworkFailure(error) ? NO_CONNECTION_TEXT : SERVER_TROUBLE_TEXT,
           });
           scheduleRetry();
@@ -380,7 +415,17 @@ function statusOf(state: OutboxState, submissionId: number, key: string): Answer
     if (entry.submissionId === submissionId && entry.key === key) waiting = entry;
   }
   if (waiting?.refused) return { state: 'refused', cause: waiting.refused };
-  if (waiting) return { state: 'waiting', cause: state.trouble };
+  if (waiting) {
+    const { progress } = state;
+    return progress && progress.seq === waiting.seq && state.sending === waiting.seq
+      ? {
+          state: 'waiting',
+          cause: state.trouble,
+          progress: { sent: progress.sent, total: progress.total },
+        }
+      : { state: 'waiting', cause: state.trouble };
+  }
+  if (state.withdrawn.has(slot(submissionId, key))) return { state: 'withdrawn' };
   if (state.saved.has(slot(submissionId, key))) return { state: 'saved' };
   return { state: 'none' };
 }

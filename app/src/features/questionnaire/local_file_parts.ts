@@ -68,6 +68,17 @@ export async function forgetKeptFiles(): Promise<void> {
   }
 }
 
+/** The size in bytes of the file at `path`, when the platform can tell it. */
+export async function sizeOfFile(path: string): Promise<number | null> {
+  if (!LOCAL_URI.test(path)) return null;
+  try {
+    const size = new File(path).size;
+    return typeof size === 'number' && size >= 0 ? size : null;
+  } catch {
+    return null;
+  }
+}
+
 /** Adds the file at `path` as a part; fails before anything is sent when it is not a local file. */
 export async function appendFilePart(form: FormData, name: string, path: string): Promise<void> {
   if (!LOCAL_URI.test(path)) {

@@ -43,6 +43,12 @@ export async function forgetKeptFiles(): Promise<void> {
   }
 }
 
+/** The size in bytes of the picked file kept under `path`, when there is one. */
+export async function sizeOfFile(path: string): Promise<number | null> {
+  const file = pickedFiles.get(path) ?? (await deviceStore.get<Blob>(FILE + path));
+  return file ? file.size : null;
+}
+
 /** Adds the picked file kept under `path`; fails before anything is sent when there is none. */
 export async function appendFilePart(form: FormData, name: string, path: string): Promise<void> {
   const file = pickedFiles.get(path) ?? (await deviceStore.get<Blob>(FILE + path));

@@ -2,9 +2,10 @@ import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 
 import { __store } from '@test/fakes/expo_secure_store';
-import { setServerUrlsForTesting } from '@/core/config/settings';
+import { setServerUrlsForTesting, setMaxUploadBytesForTesting } from '@/core/config/settings';
 import { configureLogging } from '@/core/utilities/logging_utils';
-import { forgetPickedFilesForTesting, localPathOfPickedFile } from './local_file_parts.web';
+import { __files } from '@test/fakes/expo_file_system';
+import { RequestTimeoutError } from '@/core/network/transport_types';
 import {
   fetchFormInputFields,
   fetchInstancevalues,
@@ -13,8 +14,9 @@ import {
   updateDataCollectionInstanceWithFile,
 } from './questionnaire_data_source';
 
-// The upload is tested with the browser's file part: Node's FormData takes Blobs, not URIs.
-jest.mock('./local_file_parts', () => jest.requireActual('./local_file_parts.web'));
+// Uploads go as on a phone: React Native's FormData and XMLHttpRequest (test/setup), the file
+// part streamed from its URI (here a file of the fake file system).
+const PICKED = 'file:///data/cache/DocumentPicker/IMG_1.jpg';
 
 interface Hit {
   method: string;
@@ -43,6 +45,7 @@ beforeAll(async () => {
       };
       hits.push(hit);
       const answer = reply(hit);
+      if (answer.status === 0) return; // no answer at all
       res.statusCode = answer.status;
       res.setHeader('content-type', 'application/json');
       res.end(answer.body ?? '{}');
@@ -61,7 +64,6 @@ afterAll(async () => {
 beforeEach(() => {
   hits = [];
   reply = () => ({ status: 200 });
-  forgetPickedFilesForTesting();
   __store.reset({ token: 'a'.repeat(40) });
 });
 
@@ -175,11 +177,8 @@ describe('updating a submission', () => {
   });
 
   it('uploads a file: text fields first, then value_file named by the last path segment', async () => {
-    const path = localPathOfPickedFile({
-      uri: 'blob:http://localhost/5e1',
-      name: 'IMG_1.jpg',
-      file: new Blob(['JPEGDATA'], { type: 'image/jpeg' }),
-    });
+    __files.set(PICKED, 'JPEGDATA');
+    const path = PICKED;
     await updateDataCollectionInstanceWithFile(9, [
       { name: 'action', value: 'submit-value' },
       { name: 'form_input_field', value: '12' },
@@ -194,8 +193,8 @@ describe('updating a submission', () => {
     expect(hit.headers['content-type']).toMatch(/^multipart\/form-data; boundary=/);
     const names = [...hit.body.matchAll(/form-data; name="([^"]+)"/g)].map((m) => m[1]);
     expect(names).toEqual(['action', 'form_input_field', 'type', 'value_file']);
-    expect(hit.body).toContain(
-      'name="value_file"; filename="IMG_1.jpg"\r\nContent-Type: application/octet-stream\r\n\r\nJPEGDATA',
+    expect(hit.body).toMatch(
+      /name="value_file"; filename="IMG_1.jpg"\r\ncontent-type: application\/octet-stream\r\n\r\nJPEGDATA/i,
     );
     expect(hit.body).toContain('name="type"\r\n\r\nfile-image\r\n');
   });
@@ -214,8 +213,52 @@ describe('updating a submission', () => {
       updateDataCollectionInstanceWithFile(9, [
         { name: 'value_file', value: 'https://server/media/x.png', type: 'file' },
       ]),
-    ).rejects.toThrow('not a picked file');
+    ).rejects.toThrow('not a local file');
     expect(hits).toHaveLength(0);
+  });
+
+  it('reports the bytes sent of the total, up to the whole request', async () => {
+    __files.set(PICKED, 'x'.repeat(100_000));
+    const seen: [number, number][] = [];
+    await updateDataCollectionInstanceWithFile(
+      9,
+      [{ name: 'value_file', value: PICKED, type: 'file' }],
+      { onProgress: (sent, total) => seen.push([sent, total]) },
+    );
+    expect(seen.length).toBeGreaterThan(2);
+    const [lastSent, total] = seen[seen.length - 1];
+    expect(total).toBeGreaterThan(100_000);
+    expect(lastSent).toBe(total);
+    expect(seen.map(([sent]) => sent)).toEqual(
+      [...seen.map(([sent]) => sent)].sort((a, b) => a - b),
+    );
+  });
+
+  it('refuses a file above the server limit before sending anything', async () => {
+    setMaxUploadBytesForTesting(1000);
+    try {
+      __files.set(PICKED, 'x'.repeat(1001));
+      await expect(
+        updateDataCollectionInstanceWithFile(9, [
+          { name: 'value_file', value: PICKED, type: 'file' },
+        ]),
+      ).rejects.toThrow('IMG_1.jpg is 1001 bytes: the server takes files up to 1000 bytes');
+      expect(hits).toHaveLength(0);
+    } finally {
+      setMaxUploadBytesForTesting();
+    }
+  });
+
+  it('fails with a time-out when the upload stalls without an answer', async () => {
+    __files.set(PICKED, 'JPEGDATA');
+    reply = () => ({ status: 0 });
+    await expect(
+      updateDataCollectionInstanceWithFile(
+        9,
+        [{ name: 'value_file', value: PICKED, type: 'file' }],
+        { stallMs: 300 },
+      ),
+    ).rejects.toBeInstanceOf(RequestTimeoutError);
   });
 });
 

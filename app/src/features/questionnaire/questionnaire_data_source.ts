@@ -1,9 +1,11 @@
 import { localStorage } from '@/core/data/datasources/local_storage_data_source';
 import { apiUrl, Endpoints } from '@/core/network/endpoints';
+import { decodeUtf8 } from '@/core/network/charset';
 import { getRecord } from '@/core/network/get_record';
 import { intercepted_client } from '@/core/network/http_client';
 import { reportReachable, reportUnreachable } from '@/core/network/network_state';
 import { decodeValue, parseJson } from '@/core/network/service_errors';
+import { BodyCutShortError, sendWithXhr, type XhrSendResponse } from '@/core/network/xhr_send';
 import { readKeepingCopy } from '@/core/storage/kept_records';
 import { debugPrint } from '@/core/utilities/logging_utils';
 import { DataCollectionInstance } from './data_collection_instance';
@@ -11,7 +13,9 @@ import { Details } from './details';
 import { FormInputFieldSchema, type FormInputField } from './form_input_field';
 import * as v from 'valibot';
 import { InstanceValueSchema, type InstanceValue } from './instance_value';
-import { appendFilePart } from './local_file_parts';
+import { appendFilePart, sizeOfFile } from './local_file_parts';
+import { lastPathSegment } from './path_segments';
+import { checkUploadSize } from './upload_limit';
 import { UpdateRefusedError } from './update_refused_error';
 
 export { UPDATE_FAILED_MESSAGE, UpdateRefusedError } from './update_refused_error';
@@ -128,13 +132,26 @@ export async function updateDataCollectionInstance(
   return Details.fromJson(parseJson(response.body));
 }
 
+/** How long an upload may make no progress (nothing sent, no answer) before it fails. */
+export const UPLOAD_STALL_MS = 30_000;
+
+export interface UploadOptions {
+  /** Bytes of the request sent so far, of its total (-1 when the platform does not tell). */
+  readonly onProgress?: (sent: number, total: number) => void;
+  /** How long the upload may make no progress; UPLOAD_STALL_MS unless a test says otherwise. */
+  readonly stallMs?: number;
+}
+
 /**
  * Sends one file answer as a multipart upload through a plain client (no JSON headers, no
- * log, no retry): text fields first, in list order, then the file parts.
+ * log, no retry): text fields first, in list order, then the file parts. A file above the
+ * server's limit fails before anything is sent; an upload that moves nothing for
+ * UPLOAD_STALL_MS fails with a time-out. XMLHttpRequest on every platform, for its progress.
  */
 export async function updateDataCollectionInstanceWithFile(
   submissionId: number,
   parts: readonly PartDescription[],
+  options: UploadOptions = {},
 ): Promise<Details> {
   const token = await localStorage.readToken();
   const headers: Record<string, string> = {};
@@ -153,21 +170,28 @@ export async function updateDataCollectionInstanceWithFile(
       form.append(part.name, part.value);
     }
   }
-  for (const file of files) await appendFilePart(form, file.name, file.value);
+  for (const file of files) {
+    checkUploadSize(lastPathSegment(file.value), await sizeOfFile(file.value));
+    await appendFilePart(form, file.name, file.value);
+  }
 
-  let response: Response;
+  let response: XhrSendResponse;
   try {
-    response = await fetch(apiUrl(Endpoints.instance(submissionId)), {
+    response = await sendWithXhr({
       method: 'PATCH',
+      url: apiUrl(Endpoints.instance(submissionId)),
       headers,
       body: form,
+      headerTimeoutMs: options.stallMs ?? UPLOAD_STALL_MS,
+      onUploadProgress: options.onProgress ?? (() => undefined),
     });
   } catch (error) {
-    reportUnreachable();
+    if (!(error instanceof BodyCutShortError)) reportUnreachable();
     throw error;
   }
   reportReachable();
-  const text = await response.text();
+  // The answer is JSON, which is UTF-8 whatever the headers say.
+  const text = decodeUtf8(response.bodyBytes);
   debugPrint(`upload answer status: ${response.status}`);
   debugPrint(text);
   if (response.status !== 200) throw new UpdateRefusedError(response.status, detailOf(text));

@@ -1,6 +1,7 @@
 import type { ReactElement } from 'react';
 import * as ReactNative from 'react-native';
 import { StyleSheet, type TextStyle, type ViewStyle } from 'react-native';
+import { AppColors } from '@/core/presentation/themes/colors';
 
 /**
  * react-native-web's element maker: the browser's own element, with the accessibility props and
@@ -39,7 +40,7 @@ const base = StyleSheet.create({
     backgroundColor: 'transparent',
     border: '0 solid black',
     boxSizing: 'border-box',
-    color: 'black',
+    color: AppColors.onSurface,
     display: 'inline',
     font: '14px System',
     listStyle: 'none',

@@ -1,9 +1,10 @@
-import { MD3LightTheme, type MD3Theme } from 'react-native-paper';
+import { MD3DarkTheme, MD3LightTheme, type MD3Theme } from 'react-native-paper';
 
-import { seedScheme } from './color_scheme';
+import { seedDarkScheme, seedScheme } from './color_scheme';
+import { colorSchemeName } from './scheme';
 
-/** The component library's theme: the seed scheme over Material 3's light theme. */
-export const paperTheme: MD3Theme = {
+/** The component library's light theme: the seed scheme over Material 3's light theme. */
+export const lightPaperTheme: MD3Theme = {
   ...MD3LightTheme,
   colors: {
     ...MD3LightTheme.colors,
@@ -18,3 +19,23 @@ export const paperTheme: MD3Theme = {
     },
   },
 };
+
+/** The dark theme: the seed's dark scheme; raised surfaces tinted with its primary. */
+export const darkPaperTheme: MD3Theme = {
+  ...MD3DarkTheme,
+  colors: {
+    ...MD3DarkTheme.colors,
+    ...seedDarkScheme,
+    elevation: {
+      level0: 'transparent',
+      level1: '#171d23',
+      level2: '#1b232a',
+      level3: '#1f2831',
+      level4: '#212a33',
+      level5: '#232e38',
+    },
+  },
+};
+
+/** The theme of the scheme the app draws in. */
+export const paperTheme: MD3Theme = colorSchemeName() === 'dark' ? darkPaperTheme : lightPaperTheme;

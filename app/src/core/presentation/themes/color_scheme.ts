@@ -1,3 +1,5 @@
+import { colorSchemeName } from './scheme';
+
 /**
  * Material Design 3 light scheme derived from the seed colour 0xFF268BD1 (tonal-spot
  * variant, as Material's dynamic colour builds it). Precomputed so the colour
@@ -34,3 +36,43 @@ export const seedScheme = {
   inverseOnSurface: '#eff1f6',
   inversePrimary: '#9bcbfb',
 } as const;
+
+/**
+ * The Material Design 3 dark scheme of the same seed and variant: the same tonal palettes at
+ * the dark scheme's tones (primary 80, on-primary 20, containers 30 and 90, neutral 6 and 90).
+ */
+export const seedDarkScheme = {
+  primary: '#9bcbfb',
+  onPrimary: '#003353',
+  primaryContainer: '#0e4a73',
+  onPrimaryContainer: '#cee5ff',
+  secondary: '#b9c8da',
+  onSecondary: '#233240',
+  secondaryContainer: '#3a4857',
+  onSecondaryContainer: '#d5e4f7',
+  tertiary: '#d3bfe6',
+  onTertiary: '#392a49',
+  tertiaryContainer: '#504061',
+  onTertiaryContainer: '#eedbff',
+  error: '#ffb4ab',
+  onError: '#690005',
+  errorContainer: '#93000a',
+  onErrorContainer: '#ffdad6',
+  background: '#101418',
+  onBackground: '#e0e2e8',
+  surface: '#101418',
+  onSurface: '#e0e2e8',
+  surfaceVariant: '#42474e',
+  onSurfaceVariant: '#c2c7cf',
+  outline: '#8c9199',
+  outlineVariant: '#42474e',
+  shadow: '#000000',
+  scrim: '#000000',
+  inverseSurface: '#e0e2e8',
+  inverseOnSurface: '#2d3135',
+  inversePrimary: '#2f628c',
+} as const;
+
+/** The seed scheme of the scheme the app draws in (light or dark). */
+export const schemeColors: { readonly [K in keyof typeof seedScheme]: string } =
+  colorSchemeName() === 'dark' ? seedDarkScheme : seedScheme;

@@ -1,5 +1,5 @@
-import { AppColors } from './colors';
-import { TextStyles } from './typography';
+import { DarkColors, LightColors, type Palette } from './colors';
+import { darkPaperTheme, lightPaperTheme } from './app_theme';
 
 function luminance(hex: string): number {
   const [r, g, b] = [1, 3, 5].map((i) => {
@@ -14,26 +14,90 @@ function contrast(a: string, b: string): number {
   return (light + 0.05) / (dark + 0.05);
 }
 
-const SURFACE = '#f7f9ff';
+type Pair = [name: string, text: keyof Palette, ground: keyof Palette];
 
-describe('colour pairings of small text', () => {
-  it.each([
-    ['blue text on white', TextStyles.normalBlueTextStyle.color, AppColors.white],
-    ['blue bold text on white', TextStyles.blueBoldTextStyle.color, AppColors.white],
-    ['blue app bar title on the surface', TextStyles.normalBlueTextStyle.color, SURFACE],
-    ['white button label on the brand', TextStyles.buttonTextStyle.color, AppColors.brandText],
-    ['white bubble text on the brand', TextStyles.normalWhiteTextStyle.color, AppColors.brandText],
-    ['grey text on white', TextStyles.normalGreyTextStyle.color, AppColors.white],
-    ['red "* Required" on white', TextStyles.smallRedTextStyle.color, AppColors.white],
-    ['"No, Stay" on its green', AppColors.white, AppColors.stayGreen],
-    ['"Yes, Logout" on its coral', AppColors.white, AppColors.logoutCoral],
-  ])('%s reaches 4.5:1', (_name, text, ground) => {
-    expect(contrast(String(text), ground)).toBeGreaterThanOrEqual(4.5);
+/** Small text on its ground: 4.5:1. */
+const SMALL_TEXT: Pair[] = [
+  ['text on the page', 'onSurface', 'surface'],
+  ['blue text (links, titles)', 'brandText', 'surface'],
+  ['grey text', 'blueGreyText', 'surface'],
+  ['red "* Required"', 'redText', 'surface'],
+  ['"Not saved" / "Not sent"', 'errorText', 'surface'],
+  ['"Saved"', 'successText', 'surface'],
+  ["a text field's error message", 'inputError', 'surface'],
+  ["the ring chart's labels", 'chartLabel', 'surface'],
+  ['white button labels and own bubbles', 'white', 'brandGround'],
+  ['"No, Stay"', 'white', 'stayGreen'],
+  ['"Yes, Logout"', 'white', 'logoutCoral'],
+  ['text on a picked row or pressed item', 'onSurface', 'paleBlue'],
+  ['the pending-forms tile', 'onSurface', 'tileOrange'],
+  ['the open-polls tile', 'onSurface', 'tileRed'],
+];
+
+/** Large text and marks that are not text (icons, boxes, the ring, input outlines): 3:1. */
+const MARKS: Pair[] = [
+  ['the brand blue', 'brand', 'surface'],
+  ['icons and borders', 'blueGrey500', 'surface'],
+  ['an input box outline', 'inputBorder', 'surface'],
+  ['a text field outline', 'outline', 'surface'],
+  ['an unticked mark', 'mark', 'surface'],
+  ['a ticked mark', 'markChecked', 'surface'],
+];
+
+describe.each([
+  ['light', LightColors, lightPaperTheme],
+  ['dark', DarkColors, darkPaperTheme],
+])('the %s scheme', (_scheme, colors, theme) => {
+  it.each(SMALL_TEXT)('%s reaches 4.5:1', (_name, text, ground) => {
+    expect(contrast(colors[text], colors[ground])).toBeGreaterThanOrEqual(4.5);
   });
 
-  it('keeps the brand blue for surfaces and marks, where 3:1 holds', () => {
-    expect(AppColors.brand).toBe('#268BD1');
-    expect(contrast(AppColors.brand, AppColors.white)).toBeGreaterThanOrEqual(3);
-    expect(contrast(AppColors.brand, AppColors.white)).toBeLessThan(4.5);
+  it.each(MARKS)('%s reaches 3:1', (_name, mark, ground) => {
+    expect(contrast(colors[mark], colors[ground])).toBeGreaterThanOrEqual(3);
+  });
+
+  it.each([
+    ['onSurface', 'surface'],
+    ['onSurface', 'background'],
+    ['onSurfaceVariant', 'surfaceVariant'],
+    ['onPrimary', 'primary'],
+    ['onPrimaryContainer', 'primaryContainer'],
+    ['onSecondaryContainer', 'secondaryContainer'],
+    ['inverseOnSurface', 'inverseSurface'],
+    ['onErrorContainer', 'errorContainer'],
+    ['primary', 'surface'],
+  ] as const)('the component library: %s on %s reaches 4.5:1', (text, ground) => {
+    expect(contrast(theme.colors[text], theme.colors[ground])).toBeGreaterThanOrEqual(4.5);
+  });
+
+  it("draws the page in the scheme's surface, and the brand blue stays the seed", () => {
+    expect(colors.brand).toBe('#268BD1');
+    expect(contrast(colors.onSurface, theme.colors.elevation.level2)).toBeGreaterThanOrEqual(4.5);
+    expect(theme.dark).toBe(_scheme === 'dark');
+  });
+});
+
+describe('the scheme the app draws in', () => {
+  it.each([
+    ['light', LightColors],
+    ['dark', DarkColors],
+  ] as const)('follows the system: %s', (scheme, colors) => {
+    jest.isolateModules(() => {
+      const { Appearance } = jest.requireActual<typeof import('react-native')>('react-native');
+      jest.spyOn(Appearance, 'getColorScheme').mockReturnValue(scheme);
+      const { AppColors } = jest.requireActual<typeof import('./colors')>('./colors');
+      const { TextStyles } = jest.requireActual<typeof import('./typography')>('./typography');
+      const { paperTheme } = jest.requireActual<typeof import('./app_theme')>('./app_theme');
+      const { navigationTheme } =
+        jest.requireActual<typeof import('./navigation_theme')>('./navigation_theme');
+      expect(AppColors).toEqual(colors);
+      expect(TextStyles.normalTextStyle.color).toBe(colors.onSurface);
+      expect(TextStyles.normalBlueTextStyle.color).toBe(colors.brandText);
+      expect(TextStyles.buttonTextStyle.color).toBe(colors.white);
+      expect(paperTheme.dark).toBe(scheme === 'dark');
+      expect(navigationTheme.dark).toBe(scheme === 'dark');
+      expect(navigationTheme.colors.background).toBe(colors.surface);
+    });
+    jest.restoreAllMocks();
   });
 });

@@ -21,20 +21,20 @@ type StyleName =
   | 'welcomeTextStyle';
 
 const table: Record<StyleName, [size: number, weight: InterWeight, color: string]> = {
-  normalTextStyle: [14, 400, AppColors.black],
-  normalBoldTextStyle: [14, 700, AppColors.black],
+  normalTextStyle: [14, 400, AppColors.onSurface],
+  normalBoldTextStyle: [14, 700, AppColors.onSurface],
   normalBlueTextStyle: [14, 400, AppColors.brandText],
   blueBoldTextStyle: [14, 400, AppColors.brandText],
   normalGreyTextStyle: [14, 400, AppColors.blueGreyText],
   normalWhiteTextStyle: [14, 400, AppColors.white],
   whiteTextStyle: [12, 400, AppColors.white],
   buttonTextStyle: [13, 700, AppColors.white],
-  labelTextStyle: [13, 300, AppColors.black],
-  smallTextStyle: [11, 700, AppColors.black],
-  smallTextStyleNormal: [11, 400, AppColors.black],
+  labelTextStyle: [13, 300, AppColors.onSurface],
+  smallTextStyle: [11, 700, AppColors.onSurface],
+  smallTextStyleNormal: [11, 400, AppColors.onSurface],
   smallRedTextStyle: [11, 700, AppColors.redText],
-  hintTextStyle: [10, 300, AppColors.black],
-  welcomeTextStyle: [18, 600, AppColors.black],
+  hintTextStyle: [10, 300, AppColors.onSurface],
+  welcomeTextStyle: [18, 600, AppColors.onSurface],
 };
 
 const made = new Map<StyleName, TextStyle>();

@@ -36,7 +36,7 @@ export function FailureNotice({
       </Text>
       <Button
         mode="contained"
-        buttonColor={AppColors.brandText}
+        buttonColor={AppColors.brandGround}
         labelStyle={TextStyles.buttonTextStyle}
         contentStyle={styles.button}
         onPress={onAction}

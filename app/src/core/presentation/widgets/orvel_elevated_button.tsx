@@ -26,7 +26,7 @@ export function orvelElevatedButton(
 
 const styles = StyleSheet.create({
   button: {
-    backgroundColor: AppColors.brandText,
+    backgroundColor: AppColors.brandGround,
     borderRadius: 20,
     alignItems: 'center',
     justifyContent: 'center',

@@ -12,8 +12,8 @@ import { AppColors } from '@/core/presentation/themes/colors';
 import { compiledTextStyle } from '@/core/presentation/themes/compiled_text_style';
 import { TextStyles } from '@/core/presentation/themes/typography';
 
-const OUTLINE = '#72777F';
-export const ERROR_COLOUR = '#BA1A1A';
+const OUTLINE = AppColors.outline;
+export const ERROR_COLOUR = AppColors.inputError;
 
 export interface OutlinedTextInputProps extends Omit<TextInputProps, 'style' | 'value'> {
   value: string;
@@ -79,7 +79,7 @@ export const OutlinedTextInput = forwardRef<TextInput, OutlinedTextInputProps>(
 
 const styles = StyleSheet.create({
   input: {
-    backgroundColor: 'white',
+    backgroundColor: AppColors.surface,
     borderColor: OUTLINE,
     borderWidth: 1,
     borderRadius: 4,

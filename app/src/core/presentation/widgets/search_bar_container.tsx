@@ -35,8 +35,8 @@ const styles = StyleSheet.create({
   bar: {
     flexDirection: 'row',
     alignItems: 'center',
-    backgroundColor: AppColors.white,
-    borderColor: '#C2C7CF',
+    backgroundColor: AppColors.surface,
+    borderColor: AppColors.divider,
     borderWidth: 1,
     borderRadius: 8,
     marginHorizontal: 12,

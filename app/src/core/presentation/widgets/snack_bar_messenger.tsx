@@ -4,7 +4,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useStore } from 'zustand';
 import { createStore } from 'zustand/vanilla';
 
-import { seedScheme } from '@/core/presentation/themes/color_scheme';
+import { schemeColors } from '@/core/presentation/themes/color_scheme';
 import { systemFontFamily } from '@/core/presentation/themes/system_font';
 
 /** An optional look of one message (a background colour, a text style). */
@@ -102,7 +102,7 @@ const styles = StyleSheet.create({
     margin: 8,
     borderRadius: 4,
     minHeight: 48,
-    backgroundColor: seedScheme.inverseSurface,
+    backgroundColor: schemeColors.inverseSurface,
     shadowColor: '#000000',
     shadowOffset: { width: 0, height: 1 },
     shadowOpacity: 0.3,
@@ -118,6 +118,6 @@ const styles = StyleSheet.create({
     letterSpacing: 0.25,
     fontWeight: '400',
     fontFamily: systemFontFamily,
-    color: seedScheme.inverseOnSurface,
+    color: schemeColors.inverseOnSurface,
   },
 });

@@ -59,7 +59,7 @@ const styles = StyleSheet.create({
   button: {
     alignSelf: 'stretch',
     borderRadius: 8,
-    backgroundColor: AppColors.brandText,
+    backgroundColor: AppColors.brandGround,
     minHeight: Math.max(44, h(48)),
     alignItems: 'center',
     justifyContent: 'center',

@@ -10,6 +10,7 @@ import { goBack } from '@/navigation/navigation_ref';
 import { LabelledTextField, requiredText } from '@/core/presentation/widgets/labelled_text_field';
 import { WideButton } from '@/core/presentation/widgets/wide_button';
 import { BackAction } from '@/core/presentation/widgets/back_action';
+import { AppColors } from '@/core/presentation/themes/colors';
 
 const INTRO = 'Forgot your password? No worries—\nlet’s get you back in quickly and easily!';
 
@@ -43,8 +44,8 @@ export function ForgotPassword() {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#FFFFFF' },
-  appBar: { backgroundColor: '#FFFFFF' },
+  page: { flex: 1, backgroundColor: AppColors.surface },
+  appBar: { backgroundColor: AppColors.surface },
   scroll: { flexGrow: 1, justifyContent: 'center', paddingHorizontal: w(24) },
   logo: { alignItems: 'center', marginBottom: h(24) },
   intro: { textAlign: 'center', marginBottom: h(24) },

@@ -12,6 +12,7 @@ import { asyncAuthNotifier, listenToAuthSnapshots } from '@/features/auth/auth_n
 import type { AuthState } from '@/features/auth/auth_state';
 import { LabelledTextField, requiredText } from '@/core/presentation/widgets/labelled_text_field';
 import { LinkButton, WideButton } from '@/core/presentation/widgets/wide_button';
+import { AppColors } from '@/core/presentation/themes/colors';
 
 interface SignInForm {
   email: string;
@@ -113,7 +114,7 @@ function SignInContents() {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#FFFFFF' },
+  page: { flex: 1, backgroundColor: AppColors.surface },
   scroll: { flexGrow: 1, justifyContent: 'center', paddingHorizontal: w(24) },
   form: { paddingVertical: h(16) },
   logo: { alignItems: 'center', marginBottom: h(24) },

@@ -1,5 +1,11 @@
 import { act, fireEvent, screen, waitFor as waitForUi } from '@testing-library/react-native';
-import { AccessibilityInfo, FlatList } from 'react-native';
+import {
+  AccessibilityInfo,
+  FlatList,
+  KeyboardAvoidingView,
+  Platform,
+  StyleSheet,
+} from 'react-native';
 import { WebSocket as NodeWebSocket } from 'ws';
 
 import { asyncAuthProvider } from '@/features/auth';
@@ -108,6 +114,24 @@ describe('CommunicationsPage', () => {
     expect([...order].sort((a, b) => a - b)).toEqual(order);
     // "Poll" with a capital P is a chat message.
     expect(screen.getByLabelText(/^Jonas X, Caps, /)).toBeTruthy();
+  });
+
+  it('keeps the input line above the keyboard and clear of the screen edges', () => {
+    setRoom(dataRoom({}, [message(1, ME, 'Mine')]));
+    renderWithApp(<CommunicationsPage thread={threads} threadId={1} />, {
+      insets: { top: 47, bottom: 34, left: 0, right: 0 },
+    });
+    const frame = screen.UNSAFE_getByType(KeyboardAvoidingView);
+    // iOS: padding; Android (edge to edge): height; less the bottom inset the keyboard covers.
+    expect(frame.props).toMatchObject({
+      behavior: Platform.OS === 'ios' ? 'padding' : 'height',
+      keyboardVerticalOffset: -34,
+    });
+    const inputArea = screen.getByTestId('chat-input-area');
+    expect(inputArea).toContainElement(screen.getByLabelText('Enter your response'));
+    expect(StyleSheet.flatten(inputArea.props.style)).toMatchObject({ paddingBottom: 34 });
+    // The app bar takes the top inset.
+    expect(JSON.stringify(screen.toJSON())).toContain('"paddingTop":47');
   });
 
   it('before any page the view holds the search bar and an empty list; loading shows spinners', () => {

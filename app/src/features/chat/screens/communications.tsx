@@ -3,6 +3,7 @@ import { memo, useContext, useMemo, useRef, useState } from 'react';
 import { useStore } from 'zustand';
 import { FlatList, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { ActivityIndicator, Appbar, IconButton } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppColors } from '@/core/presentation/themes/colors';
 import { TextStyles } from '@/core/presentation/themes/typography';
@@ -19,6 +20,7 @@ import { PollContainer } from '@/features/polls';
 import { SearchBarContainer } from '@/core/presentation/widgets/search_bar_container';
 import { BackAction } from '@/core/presentation/widgets/back_action';
 import { PoliteAnnouncement } from '@/core/presentation/primitives/polite_announcement';
+import { KeyboardScreen } from '@/core/presentation/widgets/screen_edges';
 
 export interface CommunicationsPageProps {
   /** The thread list in which the member tapped the thread. */
@@ -39,9 +41,10 @@ export function CommunicationsPage(props: CommunicationsPageProps) {
   // Each part follows only what it draws: an arriving message redraws the list, not the
   // header or the input line.
   const status = useStore(commentsProvider(), (state) => state.room.status);
+  const { bottom, left, right } = useSafeAreaInsets();
 
   return (
-    <View style={styles.screen}>
+    <KeyboardScreen style={styles.screen}>
       <Appbar.Header style={styles.appBar}>
         <BackAction onPress={goBack} />
         <View style={styles.title}>
@@ -54,10 +57,16 @@ export function CommunicationsPage(props: CommunicationsPageProps) {
       <View style={styles.body}>
         {status === 'loading' ? <Centred /> : status === 'data' ? <MessageView /> : null}
       </View>
-      <View style={styles.inputArea}>
+      <View
+        testID="chat-input-area"
+        style={[
+          styles.inputArea,
+          { paddingBottom: bottom, paddingLeft: left, paddingRight: right },
+        ]}
+      >
         {status === 'loading' ? <Centred /> : status === 'data' ? <InputLine /> : null}
       </View>
-    </View>
+    </KeyboardScreen>
   );
 }
 
@@ -288,13 +297,13 @@ function InputLine() {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: AppColors.white },
-  appBar: { backgroundColor: AppColors.white },
+  screen: { flex: 1, backgroundColor: AppColors.surface },
+  appBar: { backgroundColor: AppColors.surface },
   title: { flex: 1, alignItems: 'flex-start', justifyContent: 'center' },
   body: { flex: 1 },
   list: { flex: 1 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', minHeight: 56 },
-  inputArea: { minHeight: 56, borderTopWidth: 1, borderTopColor: '#E0E0E0' },
+  inputArea: { minHeight: 56, borderTopWidth: 1, borderTopColor: AppColors.divider },
   inputRow: { flexDirection: 'row', alignItems: 'center', width: '100%', paddingHorizontal: 8 },
   input: { flex: 1, minHeight: 44, paddingHorizontal: 8 },
   send: { width: 44, height: 44, margin: 0 },
@@ -305,7 +314,7 @@ const styles = StyleSheet.create({
   },
   older: { alignItems: 'center', padding: 12, minHeight: 44 },
   pollBox: {
-    backgroundColor: AppColors.white,
+    backgroundColor: AppColors.surface,
     borderWidth: 1,
     borderColor: AppColors.blueGrey500,
     borderRadius: 8,

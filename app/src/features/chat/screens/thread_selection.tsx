@@ -91,7 +91,7 @@ const styles = StyleSheet.create({
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   empty: { marginVertical: 12 },
   list: { flex: 1 },
-  card: { marginHorizontal: 8, backgroundColor: AppColors.white },
+  card: { marginHorizontal: 8, backgroundColor: AppColors.surface },
   row: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -5,6 +5,7 @@ import { TextStyles } from '@/core/presentation/themes/typography';
 import { currentMember } from '@/features/auth';
 import type { OutgoingMessage } from '@/features/chat/comments_notifier';
 import { ChatBubble } from '@/features/chat/widgets/chat_box';
+import { AppColors } from '@/core/presentation/themes/colors';
 
 interface UnsentBubbleProps {
   message: OutgoingMessage;
@@ -44,7 +45,7 @@ export function UnsentBubble({ message, onRetry, onDelete }: UnsentBubbleProps) 
 }
 
 // Dark enough on white for small text (6.5:1).
-const ERROR_RED = '#B3261E';
+const ERROR_RED = AppColors.errorText;
 
 const styles = StyleSheet.create({
   column: { opacity: 0.85 },

@@ -58,11 +58,31 @@ describe('CompanySelection', () => {
       'Harbor Health Clinics',
       'Northwind',
     ]);
-    expect(screen.getAllByTestId('company-logo').map((img) => img.props.source)).toEqual([
+    const logos = screen.getAllByTestId('company-logo');
+    expect(logos.map((img) => [img.props.source].flat()[0])).toEqual([
       { uri: `${srv.baseUrl}/media/companies/company-2.png` },
       { uri: `${srv.baseUrl}/media/companies/company-1.png` },
     ]);
+    // Kept in memory and on disk, through expo-image.
+    expect(logos.map((img) => img.props.cachePolicy)).toEqual(['memory-disk', 'memory-disk']);
     expect(screen.getByLabelText('Search')).toBeTruthy();
+  });
+
+  it('shows the building icon until a logo has loaded, and instead of one that fails', async () => {
+    srv.answer({ body: page([company(2, 'Harbor'), company(1, 'Northwind')]) });
+    renderHomePages('/company_selection');
+    await screen.findAllByRole('button', { name: /Harbor|Northwind/ });
+    const placeholders = () =>
+      screen.queryAllByTestId('company-logo-placeholder', { includeHiddenElements: true });
+    expect(placeholders()).toHaveLength(2);
+    const [first, second] = screen.getAllByTestId('company-logo');
+    await act(async () =>
+      fireEvent(first, 'load', { nativeEvent: { source: { width: 28, height: 28 } } }),
+    );
+    expect(placeholders()).toHaveLength(1);
+    await act(async () => fireEvent(second, 'error', { nativeEvent: { error: 'not found' } }));
+    expect(placeholders()).toHaveLength(1);
+    expect(screen.getAllByTestId('company-logo')).toHaveLength(1);
   });
 
   it('tells a member of no company whom to ask, and offers Refresh and Logout', async () => {
@@ -133,10 +153,11 @@ describe('CompanySelection', () => {
     expect(screen.queryByRole('button', { name: 'No Id' })).toBeNull();
     await fireEvent.press(screen.getByText('No Id'));
     expect(routeNames()).toEqual(['/company_selection']);
-    // The row without id has no logo either.
+    // The row without id has no logo either: the other row's logo is on its way.
     expect(
       screen.getAllByTestId('company-logo-placeholder', { includeHiddenElements: true }),
-    ).toHaveLength(1);
+    ).toHaveLength(2);
+    expect(screen.getAllByTestId('company-logo')).toHaveLength(1);
     await fireEvent.press(screen.getByRole('button', { name: UNNAMED_COMPANY }));
     expect(await screen.findByText('Dashboard of 4')).toBeTruthy();
   });

@@ -17,6 +17,7 @@ import { SearchBarContainer } from '@/core/presentation/widgets/search_bar_conta
 import { showSnackBar } from '@/core/presentation/widgets/snack_bar_messenger';
 import { LOGOUT_FAILED_TEXT, logout } from '@/features/home';
 import { sendKeptAnswers } from '@/features/questionnaire';
+import { SafeBody } from '@/core/presentation/widgets/screen_edges';
 
 export { RETRY_TEXT } from '@/core/presentation/widgets/failure_notice';
 export const COMPANIES_ERROR_TEXT = 'The companies could not be loaded.';
@@ -100,14 +101,14 @@ export function CompanySelection() {
       <Appbar.Header style={styles.appBar}>
         <Appbar.Content title="Choose Client Company" titleStyle={TextStyles.normalBlueTextStyle} />
       </Appbar.Header>
-      {body}
+      <SafeBody>{body}</SafeBody>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: AppColors.white },
-  appBar: { backgroundColor: AppColors.white },
+  screen: { flex: 1, backgroundColor: AppColors.surface },
+  appBar: { backgroundColor: AppColors.surface },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 16, padding: 24 },
   button: { minHeight: 44 },
   listContent: { paddingBottom: 16 },

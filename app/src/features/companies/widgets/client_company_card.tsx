@@ -1,5 +1,6 @@
 import { useState } from 'react';
-import { Image, Pressable, StyleSheet, View } from 'react-native';
+import { Image } from 'expo-image';
+import { Pressable, StyleSheet, View } from 'react-native';
 import { Card, Text } from 'react-native-paper';
 
 import { AppColors } from '@/core/presentation/themes/colors';
@@ -12,31 +13,49 @@ import type { ClientCompanyModel, Results } from '@/features/companies/client_co
 export const UNNAMED_COMPANY = 'Unnamed company';
 const LOGO_SIZE = 28;
 
-/** The logo, or a neutral building icon when the company has none or it fails to load. */
+/** The neutral building icon: while a logo loads, and for a company without one. */
+function LogoPlaceholder() {
+  return (
+    <View style={styles.placeholder} testID="company-logo-placeholder" aria-hidden>
+      <Glyph family="material" name="business" size={LOGO_SIZE - 4} color={AppColors.blueGrey500} />
+    </View>
+  );
+}
+
+/**
+ * The logo through expo-image, kept in memory and on disk so that the list opens without
+ * fetching it again; the building icon shows until it has loaded, and stays when the company
+ * has none or it fails to load.
+ */
 function CompanyLogo({ image }: { image: string | null }) {
-  const [failed, setFailed] = useState(false);
+  const [state, setState] = useState<'loading' | 'loaded' | 'failed'>('loading');
   const uri = image ? absoluteImageUrl(image) : '';
-  if (!uri || failed) {
+  if (!uri || state === 'failed') {
     return (
-      <View style={styles.logo} testID="company-logo-placeholder" aria-hidden>
-        <Glyph
-          family="material"
-          name="business"
-          size={LOGO_SIZE - 4}
-          color={AppColors.blueGrey500}
-        />
+      <View style={styles.logo}>
+        <LogoPlaceholder />
       </View>
     );
   }
   return (
-    <Image
-      source={{ uri }}
-      style={styles.logo}
-      resizeMode="contain"
-      onError={() => setFailed(true)}
-      testID="company-logo"
-      accessible={false}
-    />
+    <View style={styles.logo}>
+      {state === 'loading' ? <LogoPlaceholder /> : null}
+      <Image
+        source={{ uri }}
+        style={StyleSheet.absoluteFill}
+        contentFit="contain"
+        cachePolicy="memory-disk"
+        recyclingKey={uri}
+        transition={150}
+        onLoad={() => setState('loaded')}
+        onError={() => setState('failed')}
+        testID="company-logo"
+        // Beside the company's name the logo says nothing more: an empty alternative text
+        // (expo-image gives it to the browser's img as its alt).
+        accessibilityLabel=""
+        accessible={false}
+      />
+    </View>
   );
 }
 
@@ -79,7 +98,7 @@ export function clientCompanyCard(model: ClientCompanyModel, index: number) {
 
 const styles = StyleSheet.create({
   pressed: { opacity: 0.7 },
-  card: { marginHorizontal: 8, marginVertical: 4, backgroundColor: AppColors.white },
+  card: { marginHorizontal: 8, marginVertical: 4, backgroundColor: AppColors.surface },
   row: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -87,9 +106,9 @@ const styles = StyleSheet.create({
     paddingHorizontal: 16,
     minHeight: 56,
   },
-  logo: {
-    width: LOGO_SIZE,
-    height: LOGO_SIZE,
+  logo: { width: LOGO_SIZE, height: LOGO_SIZE },
+  placeholder: {
+    ...StyleSheet.absoluteFill,
     alignItems: 'center',
     justifyContent: 'center',
   },

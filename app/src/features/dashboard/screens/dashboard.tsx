@@ -110,7 +110,7 @@ function RecentList({ clientCompanyId }: { clientCompanyId: number }) {
   if (page.status === 'error') {
     return (
       <View style={styles.centre}>
-        <Text>Couldn&apos;t fetch required data</Text>
+        <Text style={styles.plainText}>Couldn&apos;t fetch required data</Text>
       </View>
     );
   }
@@ -190,17 +190,29 @@ export function Dashboard({ clientCompanyId }: { clientCompanyId: number }) {
       <Text style={[TextStyles.normalBoldTextStyle, styles.heading]}>Category</Text>
       <View style={styles.tiles}>
         {categoryContainer(
-          AppColors.white,
+          AppColors.surface,
           'file-document',
           AppColors.brand,
           'Completed Forms',
           () => openForms(clientCompanyId),
         )}
-        {categoryContainer('#FCD7AC', 'file-document', '#F79727', 'Pending Forms', () =>
+        {categoryContainer(AppColors.tileOrange, 'file-document', '#F79727', 'Pending Forms', () =>
           openForms(clientCompanyId),
         )}
-        {categoryContainer(AppColors.white, 'poll', AppColors.brand, 'Completed Polls', openPolls)}
-        {categoryContainer('#F1C9C7', 'poll', '#F26962', 'Polls to be completed', openPolls)}
+        {categoryContainer(
+          AppColors.surface,
+          'poll',
+          AppColors.brand,
+          'Completed Polls',
+          openPolls,
+        )}
+        {categoryContainer(
+          AppColors.tileRed,
+          'poll',
+          '#F26962',
+          'Polls to be completed',
+          openPolls,
+        )}
       </View>
 
       <Text style={[TextStyles.normalBoldTextStyle, styles.heading]}>Recently Completed</Text>
@@ -253,7 +265,8 @@ const styles = StyleSheet.create({
     gap: h(12),
   },
   figure: { fontWeight: '700', color: AppColors.brand },
-  centredText: { textAlign: 'center' },
+  centredText: { textAlign: 'center', color: AppColors.onSurface },
+  plainText: { color: AppColors.onSurface },
   heading: { marginTop: h(8) },
   tiles: {
     flexDirection: 'row',

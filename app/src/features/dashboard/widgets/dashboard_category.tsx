@@ -3,6 +3,7 @@ import { Card, Icon } from 'react-native-paper';
 
 import { w } from '@/core/presentation/scaling';
 import { TextStyles } from '@/core/presentation/themes/typography';
+import { AppColors } from '@/core/presentation/themes/colors';
 
 // Inter's letters are about 0.6 em wide on average; a little more keeps wide ones in.
 const EM_PER_LETTER = 0.65;
@@ -47,7 +48,7 @@ export function categoryContainer(
 const styles = StyleSheet.create({
   tile: { alignItems: 'center', minHeight: 44 },
   pressed: { opacity: 0.6 },
-  card: { borderRadius: 12, backgroundColor: '#FFFFFF' },
+  card: { borderRadius: 12, backgroundColor: AppColors.surface },
   box: {
     width: w(60),
     height: w(60),

@@ -3,6 +3,7 @@ import { Card, Icon } from 'react-native-paper';
 
 import { h, w } from '@/core/presentation/scaling';
 import { TextStyles } from '@/core/presentation/themes/typography';
+import { AppColors } from '@/core/presentation/themes/colors';
 
 /** One row of "Recently Completed"; it does not react to taps. */
 export function recentCard(dateText: string, title: string, key?: string | number) {
@@ -22,7 +23,7 @@ export function recentCard(dateText: string, title: string, key?: string | numbe
 }
 
 const styles = StyleSheet.create({
-  card: { alignSelf: 'stretch', marginVertical: h(4), backgroundColor: '#FFFFFF' },
+  card: { alignSelf: 'stretch', marginVertical: h(4), backgroundColor: AppColors.surface },
   row: { flexDirection: 'row', alignItems: 'center', padding: w(10), gap: w(12) },
   badge: {
     width: w(36),

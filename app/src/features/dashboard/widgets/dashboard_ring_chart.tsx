@@ -4,6 +4,7 @@ import { Animated, Easing, PixelRatio, StyleSheet, Text, View } from 'react-nati
 import Svg, { G, Path, Polyline, Text as SvgText } from 'react-native-svg';
 
 import { TextStyles } from '@/core/presentation/themes/typography';
+import { AppColors } from '@/core/presentation/themes/colors';
 
 /** One row of the chart: a category and its number. */
 export interface ChartRow {
@@ -165,7 +166,7 @@ export function ringSegments(
 }
 
 /** The labels' colour: dark on the page's white, whatever the segment's colour. */
-export const LABEL_COLOUR = '#37474F';
+export const LABEL_COLOUR = AppColors.chartLabel;
 
 /**
  * The ring chart of the dashboard, growing in over two seconds when first shown. The ring

@@ -4,6 +4,7 @@ import { Appbar } from 'react-native-paper';
 
 import { BackAction } from '@/core/presentation/widgets/back_action';
 import { goBack } from '@/navigation/navigation_ref';
+import { SafeBody } from '@/core/presentation/widgets/screen_edges';
 import { FormView } from './form_view';
 
 /** The form list as a page of its own; every opening starts on page 1. */
@@ -14,7 +15,9 @@ export function FormPage({ clientCompanyId }: { clientCompanyId: number }) {
       <Appbar.Header>
         <BackAction onPress={goBack} />
       </Appbar.Header>
-      <FormView clientCompanyId={clientCompanyId} currentPage={{ value: page, set: setPage }} />
+      <SafeBody>
+        <FormView clientCompanyId={clientCompanyId} currentPage={{ value: page, set: setPage }} />
+      </SafeBody>
     </View>
   );
 }

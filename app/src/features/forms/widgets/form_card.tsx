@@ -45,7 +45,7 @@ function submissionRow(
   const content = (
     <>
       <View style={styles.rowText}>
-        <Text>{`#${instance.id}`}</Text>
+        <Text style={styles.plainText}>{`#${instance.id}`}</Text>
         <Text style={TextStyles.smallTextStyleNormal}>
           {formatLocal(instance.posted_date, SUBMISSION_PATTERN)}
         </Text>
@@ -107,7 +107,7 @@ export function formCard(
         {openable && mayAccessForm(dispatch) ? (
           <Button
             mode="contained"
-            buttonColor={AppColors.brandText}
+            buttonColor={AppColors.brandGround}
             style={styles.access}
             contentStyle={styles.accessContent}
             labelStyle={TextStyles.buttonTextStyle}
@@ -125,7 +125,8 @@ export function formCard(
 }
 
 const styles = StyleSheet.create({
-  card: { marginHorizontal: w(12), marginVertical: h(6), backgroundColor: AppColors.white },
+  plainText: { color: AppColors.onSurface },
+  card: { marginHorizontal: w(12), marginVertical: h(6), backgroundColor: AppColors.surface },
   column: { alignItems: 'stretch', padding: w(12), gap: h(6) },
   apart: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
   access: { alignSelf: 'stretch', borderRadius: 8, marginVertical: h(4) },
@@ -138,7 +139,7 @@ const styles = StyleSheet.create({
     minHeight: 44,
     paddingVertical: h(6),
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: '#BDBDBD',
+    borderBottomColor: AppColors.divider,
   },
   rowText: { flex: 1 },
   pressed: { opacity: 0.6 },

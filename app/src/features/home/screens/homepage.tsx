@@ -126,8 +126,8 @@ export function Homepage({ clientCompanyId }: { clientCompanyId: number }) {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: AppColors.white },
-  appBar: { backgroundColor: AppColors.white },
+  screen: { flex: 1, backgroundColor: AppColors.surface },
+  appBar: { backgroundColor: AppColors.surface },
   menuTarget: {
     width: 48,
     height: 48,
@@ -139,7 +139,7 @@ const styles = StyleSheet.create({
     width: 36,
     height: 36,
     borderRadius: 18,
-    backgroundColor: AppColors.brandText,
+    backgroundColor: AppColors.brandGround,
     alignItems: 'center',
     justifyContent: 'center',
   },

@@ -1,5 +1,6 @@
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppColors } from '@/core/presentation/themes/colors';
 import { TextStyles } from '@/core/presentation/themes/typography';
@@ -22,8 +23,13 @@ export function HomeBottomBar({
   selected: number;
   onSelect: (index: number) => void;
 }) {
+  // The bar meets the screen's bottom edge: it keeps clear of the home indicator or gesture bar.
+  const { bottom, left, right } = useSafeAreaInsets();
   return (
-    <View style={styles.bar} accessibilityRole="tablist">
+    <View
+      style={[styles.bar, { paddingBottom: bottom, paddingLeft: left, paddingRight: right }]}
+      accessibilityRole="tablist"
+    >
       {HOME_TABS.map((tab, index) => {
         const isSelected = index === selected;
         return (
@@ -59,9 +65,9 @@ export function HomeBottomBar({
 const styles = StyleSheet.create({
   bar: {
     flexDirection: 'row',
-    backgroundColor: AppColors.white,
+    backgroundColor: AppColors.surface,
     borderTopWidth: StyleSheet.hairlineWidth,
-    borderTopColor: '#C2C7CF',
+    borderTopColor: AppColors.divider,
   },
   item: {
     flex: 1,

@@ -109,7 +109,7 @@ const styles = StyleSheet.create({
     top: 0,
     bottom: 0,
     left: 0,
-    backgroundColor: AppColors.white,
+    backgroundColor: AppColors.surface,
     elevation: 16,
   },
   entry: {

@@ -78,7 +78,7 @@ export function HomeLogoutDialog({
 }
 
 const styles = StyleSheet.create({
-  dialog: { backgroundColor: AppColors.white },
+  dialog: { backgroundColor: AppColors.surface },
   actions: { justifyContent: 'space-between' },
   button: { minHeight: 44, justifyContent: 'center' },
 });

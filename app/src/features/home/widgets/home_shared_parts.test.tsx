@@ -1,10 +1,12 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
-import { StyleSheet } from 'react-native';
+import { StyleSheet, Text, type ViewStyle } from 'react-native';
 
 import { AppColors } from '@/core/presentation/themes/colors';
 import { TextStyles } from '@/core/presentation/themes/typography';
 import { orvelElevatedButton } from '@/core/presentation/widgets/orvel_elevated_button';
+import { SafeBody } from '@/core/presentation/widgets/screen_edges';
 import { SearchBarContainer } from '@/core/presentation/widgets/search_bar_container';
+import { HomeBottomBar } from './home_bottom_bar';
 import { renderWithApp } from '@test/support/render_with_app';
 
 describe('shared screen parts', () => {
@@ -29,5 +31,29 @@ describe('shared screen parts', () => {
     await fireEvent.changeText(field, 'harbor');
     await fireEvent.press(screen.getByLabelText('Search'));
     expect(screen.getByLabelText('Search field').props.value).toBe('harbor');
+  });
+});
+
+describe('screen edges', () => {
+  it('keeps the tab bar and a pushed page clear of the home indicator and side insets', () => {
+    renderWithApp(
+      <>
+        <SafeBody>
+          <Text>page</Text>
+        </SafeBody>
+        <HomeBottomBar selected={0} onSelect={() => undefined} />
+      </>,
+      { insets: { top: 47, bottom: 34, left: 12, right: 12 } },
+    );
+    const edges = { paddingBottom: 34, paddingLeft: 12, paddingRight: 12 };
+    const styleOf = (element: { props: { style?: unknown } } | null): ViewStyle =>
+      StyleSheet.flatten(element?.props.style as ViewStyle) ?? {};
+    const padded = (from: ReturnType<typeof screen.getByText>) => {
+      let element = from.parent;
+      while (element && styleOf(element).paddingBottom === undefined) element = element.parent;
+      return styleOf(element);
+    };
+    expect(padded(screen.getByRole('tab', { name: 'Home' }))).toMatchObject(edges);
+    expect(padded(screen.getByText('page'))).toMatchObject(edges);
   });
 });

@@ -35,13 +35,13 @@ export function profileCard() {
 }
 
 const styles = StyleSheet.create({
-  card: { margin: 12, backgroundColor: AppColors.white },
+  card: { margin: 12, backgroundColor: AppColors.surface },
   row: { flexDirection: 'row', alignItems: 'center', gap: 12, padding: 12 },
   avatar: {
     width: 44,
     height: 44,
     borderRadius: 22,
-    backgroundColor: AppColors.brandText,
+    backgroundColor: AppColors.brandGround,
     alignItems: 'center',
     justifyContent: 'center',
   },

@@ -13,6 +13,7 @@ import { FailureNotice } from '@/core/presentation/widgets/failure_notice';
 import { pullToRefresh } from '@/core/presentation/widgets/pull_to_refresh';
 import { SearchBarContainer } from '@/core/presentation/widgets/search_bar_container';
 import { BackAction } from '@/core/presentation/widgets/back_action';
+import { SafeBody } from '@/core/presentation/widgets/screen_edges';
 
 export const NOTIFICATIONS_ERROR_TEXT = 'The notifications could not be loaded.';
 
@@ -28,37 +29,39 @@ export function NotificationScreen() {
         <BackAction onPress={goBack} />
         <Appbar.Content title="Notifications" titleStyle={TextStyles.normalBlueTextStyle} />
       </Appbar.Header>
-      {notifications.status === 'pending' ? (
-        <View style={[styles.fill, styles.centre]}>
-          <ActivityIndicator accessibilityLabel="Loading" />
-        </View>
-      ) : null}
-      {notifications.status === 'error' ? (
-        <ScrollView
-          style={styles.fill}
-          contentContainerStyle={styles.grow}
-          refreshControl={pullToRefresh(refresh)}
-        >
-          <FailureNotice
-            message={NOTIFICATIONS_ERROR_TEXT}
-            onAction={refresh}
-            style={styles.grow}
-          />
-        </ScrollView>
-      ) : null}
-      {notifications.status === 'success' ? (
-        <View style={styles.fill}>
-          <SearchBarContainer />
-          <FlatList
+      <SafeBody>
+        {notifications.status === 'pending' ? (
+          <View style={[styles.fill, styles.centre]}>
+            <ActivityIndicator accessibilityLabel="Loading" />
+          </View>
+        ) : null}
+        {notifications.status === 'error' ? (
+          <ScrollView
             style={styles.fill}
-            data={notifications.data.results ?? []}
-            keyExtractor={(item, index) => `${item.id ?? 'none'}-${index}`}
-            renderItem={({ index }) => notificationTile(index, notifications.data)}
-            ItemSeparatorComponent={Divider}
+            contentContainerStyle={styles.grow}
             refreshControl={pullToRefresh(refresh)}
-          />
-        </View>
-      ) : null}
+          >
+            <FailureNotice
+              message={NOTIFICATIONS_ERROR_TEXT}
+              onAction={refresh}
+              style={styles.grow}
+            />
+          </ScrollView>
+        ) : null}
+        {notifications.status === 'success' ? (
+          <View style={styles.fill}>
+            <SearchBarContainer />
+            <FlatList
+              style={styles.fill}
+              data={notifications.data.results ?? []}
+              keyExtractor={(item, index) => `${item.id ?? 'none'}-${index}`}
+              renderItem={({ index }) => notificationTile(index, notifications.data)}
+              ItemSeparatorComponent={Divider}
+              refreshControl={pullToRefresh(refresh)}
+            />
+          </View>
+        ) : null}
+      </SafeBody>
     </View>
   );
 }

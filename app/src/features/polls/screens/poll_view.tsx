@@ -12,6 +12,7 @@ import { goBack } from '@/navigation/navigation_ref';
 import type { Comment, CommentsResultWrapper } from '@/features/chat';
 import { pollsProvider } from '@/features/polls/polls_notifier';
 import { PollContainer } from '@/features/polls/widgets/poll_container';
+import { SafeBody } from '@/core/presentation/widgets/screen_edges';
 
 /** Every poll addressed to the member, one collapsible section each. */
 export function PollView() {
@@ -36,13 +37,15 @@ export function PollView() {
           }
         />
       </Appbar.Header>
-      {polls.isPending ? (
-        <View style={styles.centre}>
-          <ActivityIndicator />
-        </View>
-      ) : polls.isError ? null : (
-        <PollList wrapper={polls.data} />
-      )}
+      <SafeBody>
+        {polls.isPending ? (
+          <View style={styles.centre}>
+            <ActivityIndicator />
+          </View>
+        ) : polls.isError ? null : (
+          <PollList wrapper={polls.data} />
+        )}
+      </SafeBody>
     </View>
   );
 }
@@ -88,7 +91,7 @@ function PollSection({
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: AppColors.white },
+  screen: { flex: 1, backgroundColor: AppColors.surface },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   header: {
     minHeight: 48,

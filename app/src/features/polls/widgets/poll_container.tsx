@@ -215,7 +215,7 @@ const OptionRow = memo(function OptionRow(props: OptionRowProps) {
         {mine ? (
           // The icon draws an empty placeholder until its font is in: the label sits on a view.
           <View style={styles.check} accessible accessibilityLabel="Your vote" testID="poll-check">
-            <Glyph name="check-circle" size={18} color={AppColors.black} />
+            <Glyph name="check-circle" size={18} color={AppColors.onSurface} />
           </View>
         ) : null}
         <View style={styles.spacer} />
@@ -263,6 +263,6 @@ const styles = StyleSheet.create({
     fontSize: sp(14),
     fontWeight: '500',
     fontFamily: InterFamilies[600],
-    color: AppColors.black,
+    color: AppColors.onSurface,
   },
 });

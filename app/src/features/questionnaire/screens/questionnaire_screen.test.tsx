@@ -242,6 +242,7 @@ describe('autosave', () => {
           { name: 'value_file', value: 'file:///cache/IMG_1.jpg', type: 'file' },
           { name: 'type', value: 'file-image' },
         ],
+        { onProgress: expect.any(Function) },
       ],
     ]);
     // A later change sends that answer alone; the file is not uploaded again.
@@ -305,7 +306,7 @@ describe('SUBMIT', () => {
     expect(snack()).toMatchObject({
       text: 'Please fill in all the fields',
       durationMs: 4000,
-      look: { backgroundColor: AppColors.redText },
+      look: { backgroundColor: AppColors.logoutCoral, textStyle: { color: AppColors.white } },
     });
     expect(api.updateDataCollectionInstance).not.toHaveBeenCalled();
     expect(mockedGoBack).not.toHaveBeenCalled();
@@ -354,7 +355,10 @@ describe('SUBMIT', () => {
     await fireEvent.changeText(screen.getByLabelText('Question 1?'), 'done');
     await fireEvent.press(screen.getByText('SUBMIT'));
     await flush();
-    expect(snack()).toMatchObject({ text, look: { backgroundColor: AppColors.redText } });
+    expect(snack()).toMatchObject({
+      text,
+      look: { backgroundColor: AppColors.logoutCoral, textStyle: { color: AppColors.white } },
+    });
     expect(mockedGoBack).not.toHaveBeenCalled();
     expect(screen.getByLabelText('Question 1?').props.value).toBe('done');
     const completions = jsonBodies().filter((body) => body.action === 'submission-complete');

@@ -5,6 +5,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { FormProvider, useForm } from 'react-hook-form';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Appbar, Button, Text } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { transportFailureText } from '@/core/network/failure_text';
 import { AppColors } from '@/core/presentation/themes/colors';
@@ -30,6 +31,8 @@ import {
 } from '@/features/questionnaire/answer_outbox';
 import { isNetworkFailure } from '@/core/network/fetch_failure';
 import { BackAction } from '@/core/presentation/widgets/back_action';
+import { KeyboardScreen } from '@/core/presentation/widgets/screen_edges';
+import { useFocusedInputInView } from '@/core/presentation/use_focused_input_in_view';
 import { SubmissionContext } from '@/features/questionnaire/widgets/answer_state';
 import {
   FocusTargetsContext,
@@ -59,11 +62,11 @@ export const KEPT_OFFLINE_TEXT =
 export const NO_NEW_SUBMISSION_OFFLINE_TEXT =
   'No connection: a new submission can be started once the connection is back.';
 
-// Grounds of the white snack bar texts (4.5:1 each): the red and green of the messages, as
-// little darker as that needs.
-const ERROR_RED = AppColors.redText;
+// The red and the green of these snack bars, darkened within their hues as far as white text
+// needs (4.5:1), as the logout dialog's buttons are; white text in either colour scheme.
+const ERROR_RED = AppColors.logoutCoral;
 const SUCCESS_GREEN = AppColors.stayGreen;
-const ERROR_SNACK = { backgroundColor: ERROR_RED, textStyle: TextStyles.normalWhiteTextStyle };
+const ERROR_LOOK = { backgroundColor: ERROR_RED, textStyle: TextStyles.normalWhiteTextStyle };
 
 /** "EEE, yyyy.MM.dd  kk:mm" in local time; an unreadable date is shown as it came. */
 export function formatPostedDate(postedDate: string | null | undefined): string {
@@ -90,6 +93,9 @@ const CHOICE_TYPES = new Set(['select', 'radio', 'checkbox']);
 
 /** The page on which the member fills in one dispatched form; answers save themselves. */
 export function QuestionnaireScreen(props: QuestionnaireScreenProps) {
+  const insets = useSafeAreaInsets();
+  // The focused question stays in view above the keyboard.
+  const inView = useFocusedInputInView();
   const form = useForm<Record<string, Answer>>({
     mode: 'onSubmit',
     reValidateMode: 'onSubmit',
@@ -109,7 +115,6 @@ export function QuestionnaireScreen(props: QuestionnaireScreenProps) {
   const debounceTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const started = useRef(false);
   const [focusTargets] = useState<FocusTargets>(() => new Map());
-  const scrollRef = useRef<ScrollView>(null);
   const contentRef = useRef<View>(null);
 
   /** After a refused SUBMIT: the first question drawn that failed its check gets the focus. */
@@ -121,7 +126,10 @@ export function QuestionnaireScreen(props: QuestionnaireScreenProps) {
     if (!target) return;
     // Once the marks and messages of the failed checks are drawn.
     requestAnimationFrame(() =>
-      focusControl(target.node, { scroll: scrollRef.current, content: contentRef.current }),
+      focusControl(target.node, {
+        scroll: inView.scrollProps.ref.current,
+        content: contentRef.current,
+      }),
     );
   };
 
@@ -249,14 +257,14 @@ export function QuestionnaireScreen(props: QuestionnaireScreenProps) {
       if (!valid) {
         debugPrint(form.getValues());
         debugPrint('validation failed');
-        showSnackBar(INVALID_FORM_TEXT, 4000, ERROR_SNACK);
+        showSnackBar(INVALID_FORM_TEXT, 4000, ERROR_LOOK);
         if (fieldsLoad.state === 'loaded') focusFirstInvalid(fieldsLoad.fields);
         return;
       }
       debugPrint(form.getValues());
       const id = instanceIdRef.current;
       if (id === null) {
-        showSnackBar(CANNOT_SUBMIT_TEXT, 4000, ERROR_SNACK);
+        showSnackBar(CANNOT_SUBMIT_TEXT, 4000, ERROR_LOOK);
         return;
       }
       // The completion goes out only after every answer has reached the server.
@@ -267,7 +275,7 @@ export function QuestionnaireScreen(props: QuestionnaireScreenProps) {
       const answers = await sendSubmission(id);
       if (answers !== 'sent') {
         const text = answers === 'refused' ? ANSWERS_NOT_SAVED_TEXT : KEPT_OFFLINE_TEXT;
-        showSnackBar(text, 6000, ERROR_SNACK);
+        showSnackBar(text, 6000, ERROR_LOOK);
         return;
       }
       try {
@@ -275,7 +283,7 @@ export function QuestionnaireScreen(props: QuestionnaireScreenProps) {
       } catch (error) {
         debugPrint(`completion failed: ${String(error)}`);
         const text = isNetworkFailure(error) ? KEPT_OFFLINE_TEXT : COMPLETION_FAILED_TEXT;
-        showSnackBar(text, 6000, ERROR_SNACK);
+        showSnackBar(text, 6000, ERROR_LOOK);
         return;
       }
       showSnackBar(SUBMITTED_TEXT, 4000, {
@@ -309,9 +317,9 @@ export function QuestionnaireScreen(props: QuestionnaireScreenProps) {
     }
     return (
       <ScrollView
-        ref={scrollRef}
+        {...inView.scrollProps}
         keyboardShouldPersistTaps="handled"
-        contentContainerStyle={styles.list}
+        contentContainerStyle={{ paddingBottom: 32 + insets.bottom }}
       >
         {refused ? (
           <Text style={[TextStyles.normalTextStyle, styles.refused]} accessibilityRole="alert">
@@ -333,7 +341,7 @@ export function QuestionnaireScreen(props: QuestionnaireScreenProps) {
             void _next();
           }}
           disabled={submitting}
-          buttonColor={AppColors.brandText}
+          buttonColor={AppColors.brandGround}
           style={styles.submit}
           contentStyle={styles.submitContent}
           labelStyle={TextStyles.buttonTextStyle}
@@ -345,7 +353,7 @@ export function QuestionnaireScreen(props: QuestionnaireScreenProps) {
   };
 
   return (
-    <View style={styles.page}>
+    <KeyboardScreen style={styles.page}>
       <Appbar.Header style={styles.appBar}>
         <BackAction onPress={goBack} />
         <View style={styles.title}>
@@ -362,18 +370,17 @@ export function QuestionnaireScreen(props: QuestionnaireScreenProps) {
       <SubmissionContext.Provider value={instanceId}>
         <FormProvider {...form}>{_buildForm2()}</FormProvider>
       </SubmissionContext.Provider>
-    </View>
+    </KeyboardScreen>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: 'white' },
-  appBar: { backgroundColor: 'white' },
+  page: { flex: 1, backgroundColor: AppColors.surface },
+  appBar: { backgroundColor: AppColors.surface },
   title: { flex: 1, justifyContent: 'center' },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   error: { margin: 16 },
-  list: { paddingBottom: 32 },
-  refused: { color: '#B3261E', marginHorizontal: 12, marginTop: 12 },
+  refused: { color: AppColors.errorText, marginHorizontal: 12, marginTop: 12 },
   submit: { marginHorizontal: 8, marginTop: 16, borderRadius: 6 },
   submitContent: { minHeight: 48 },
 });

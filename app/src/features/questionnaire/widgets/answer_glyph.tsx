@@ -73,8 +73,8 @@ export function AnswerGlyph({ name, style, fontLoaded }: AnswerGlyphProps) {
 
 export const glyphStyles = StyleSheet.create({
   font: { fontFamily: FAMILY, fontWeight: 'normal', fontStyle: 'normal' },
-  mark: { fontSize: 24, color: '#42474E', margin: 6 },
-  markChecked: { fontSize: 24, color: '#2F628C', margin: 6 },
-  trailing: { fontSize: 24, color: '#607D8B' },
+  mark: { fontSize: 24, color: AppColors.mark, margin: 6 },
+  markChecked: { fontSize: 24, color: AppColors.markChecked, margin: 6 },
+  trailing: { fontSize: 24, color: AppColors.blueGrey500 },
   check: { fontSize: 20, color: AppColors.brand },
 });

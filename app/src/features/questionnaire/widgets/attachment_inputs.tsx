@@ -1,13 +1,15 @@
 import * as DocumentPicker from 'expo-document-picker';
-import { useRef } from 'react';
+import { useRef, useState } from 'react';
 import type { FieldError } from 'react-hook-form';
 import { Pressable, StyleSheet, View } from 'react-native';
-import { Text } from 'react-native-paper';
+import { Button, Text, useTheme } from 'react-native-paper';
 
+import { maxUploadBytes } from '@/core/config/settings';
 import { TextStyles } from '@/core/presentation/themes/typography';
 import { Glyph, type CommunityGlyphName } from '@/core/presentation/widgets/glyph';
 import { localPathOfPickedFile } from '@/features/questionnaire/local_file_parts';
 import { lastPathSegment } from '@/features/questionnaire/path_segments';
+import { tooLargeText } from '@/features/questionnaire/upload_limit';
 import { AnswerMessage, invalidOutline } from './answer_message';
 import {
   answerAccessibility,
@@ -15,9 +17,18 @@ import {
   useFocusTarget,
   type AnswerInputProps,
 } from './use_answer';
+import { AppColors } from '@/core/presentation/themes/colors';
 
-/** Opens the picker for one file of any kind; the picked file's local path, or null when cancelled. */
-export async function pickOneFile(): Promise<string | null> {
+export interface PickedFile {
+  /** The answer text: the picked file's local path. */
+  readonly path: string;
+  readonly name: string;
+  /** Bytes, when the picker tells. */
+  readonly size: number | null;
+}
+
+/** Opens the picker for one file of any kind; the picked file, or null when cancelled. */
+export async function pickOneFile(): Promise<PickedFile | null> {
   const result = await DocumentPicker.getDocumentAsync({
     type: '*/*',
     multiple: false,
@@ -25,7 +36,13 @@ export async function pickOneFile(): Promise<string | null> {
     base64: false,
   });
   if (result.canceled || !result.assets || result.assets.length === 0) return null;
-  return localPathOfPickedFile(result.assets[0]);
+  const asset = result.assets[0];
+  const path = localPathOfPickedFile(asset);
+  return {
+    path,
+    name: asset.name || lastPathSegment(path),
+    size: typeof asset.size === 'number' ? asset.size : null,
+  };
 }
 
 interface BoxProps {
@@ -78,64 +95,109 @@ function AttachmentBox({ name, question, icon, text, detail, onPress, state }: B
 function usePickedFile(props: AnswerInputProps) {
   const { answer, error, setAnswer } = useAnswer(props);
   const busy = useRef(false);
+  // A picked file the server would not take: said on the card, and not made the answer.
+  const [refusal, setRefusal] = useState<string | null>(null);
   const pick = async () => {
     if (busy.current) return;
     busy.current = true;
     try {
-      const path = await pickOneFile();
-      if (path !== null) setAnswer(path);
+      const picked = await pickOneFile();
+      if (picked === null) return;
+      if (picked.size !== null && picked.size > maxUploadBytes()) {
+        setRefusal(tooLargeText(picked.name, picked.size));
+        return;
+      }
+      setRefusal(null);
+      setAnswer(picked.path);
     } catch {
       // A picker that fails changes nothing, as a cancelled one.
     } finally {
       busy.current = false;
     }
   };
+  const remove = () => {
+    setRefusal(null);
+    setAnswer(null);
+  };
   const name = answer ? lastPathSegment(answer) : '';
-  return { pick, name, state: { required: props.required, error } };
+  return { pick, remove, name, refusal, state: { required: props.required, error } };
 }
 
 /** What a file field asks for, in its own words. */
 const FILE_KINDS = {
   image: { icon: 'image', text: 'Attach Image' },
   file: { icon: 'file-document-outline', text: 'Attach File' },
+  video: { icon: 'file-video', text: 'Attach Video' },
 } as const;
+
+export const REPLACE_FILE_TEXT = 'Replace';
+export const REMOVE_FILE_TEXT = 'Remove';
+
+/**
+ * One file field: the box picks; with a file attached, "Replace" picks another and "Remove"
+ * takes it back (nothing is sent for a removed file that was still waiting).
+ */
+function FileAttachment(props: AnswerInputProps & { kind: keyof typeof FILE_KINDS }) {
+  const { pick, remove, name, refusal, state } = usePickedFile(props);
+  const { icon, text } = FILE_KINDS[props.kind];
+  const { colors } = useTheme();
+  return (
+    <View style={styles.file}>
+      <AttachmentBox
+        name={props.name}
+        question={props.question}
+        icon={icon}
+        text={text}
+        detail={name}
+        onPress={pick}
+        state={state}
+      />
+      {name ? (
+        <View style={styles.actions}>
+          <Button
+            compact
+            onPress={pick}
+            accessibilityLabel={`${REPLACE_FILE_TEXT} ${name}`}
+            accessibilityHint={props.question}
+          >
+            {REPLACE_FILE_TEXT}
+          </Button>
+          <Button
+            compact
+            onPress={remove}
+            accessibilityLabel={`${REMOVE_FILE_TEXT} ${name}`}
+            accessibilityHint={props.question}
+          >
+            {REMOVE_FILE_TEXT}
+          </Button>
+        </View>
+      ) : null}
+      {refusal ? (
+        <Text
+          style={[TextStyles.smallTextStyleNormal, { color: colors.error }]}
+          accessibilityLiveRegion="polite"
+          role="alert"
+        >
+          {refusal}
+        </Text>
+      ) : null}
+    </View>
+  );
+}
 
 export interface FileInputProps extends AnswerInputProps {
   /** "image" for a picture field, "file" for a document of any kind. */
-  readonly kind?: keyof typeof FILE_KINDS;
+  readonly kind?: 'image' | 'file';
 }
 
 /** "Attach Image" or "Attach File": one file of any kind either way. */
 export function ImageInput(props: FileInputProps) {
-  const { pick, name, state } = usePickedFile(props);
-  const { icon, text } = FILE_KINDS[props.kind ?? 'image'];
-  return (
-    <AttachmentBox
-      name={props.name}
-      question={props.question}
-      icon={icon}
-      text={text}
-      detail={name}
-      onPress={pick}
-      state={state}
-    />
-  );
+  return <FileAttachment {...props} kind={props.kind ?? 'image'} />;
 }
 
 /** "Attach Video": one file of any kind. */
 export function VideoInput(props: AnswerInputProps) {
-  const { pick, name, state } = usePickedFile(props);
-  return (
-    <AttachmentBox
-      name={props.name}
-      question={props.question}
-      icon="file-video"
-      text="Attach Video"
-      detail={name}
-      onPress={pick}
-      state={state}
-    />
-  );
+  return <FileAttachment {...props} kind="video" />;
 }
 
 export interface LocationInputProps extends AnswerInputProps {
@@ -177,11 +239,13 @@ const styles = StyleSheet.create({
     alignSelf: 'stretch',
     minHeight: 56,
     borderWidth: 1,
-    borderColor: '#9E9E9E',
+    borderColor: AppColors.inputBorder,
     borderRadius: 6,
     paddingHorizontal: 12,
     paddingVertical: 8,
     gap: 12,
   },
   texts: { flex: 1 },
+  file: { alignSelf: 'stretch', gap: 4 },
+  actions: { flexDirection: 'row', justifyContent: 'flex-end', gap: 8 },
 });

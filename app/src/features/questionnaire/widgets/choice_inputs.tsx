@@ -14,6 +14,7 @@ import {
   useFocusTarget,
   type AnswerInputProps,
 } from './use_answer';
+import { AppColors } from '@/core/presentation/themes/colors';
 
 // The tiles' marks are plain glyphs: a long form holds hundreds of them, and the
 // library's animated buttons cost several times more to draw.
@@ -232,7 +233,7 @@ const styles = StyleSheet.create({
   dropdown: {
     minHeight: 48,
     borderWidth: 1,
-    borderColor: '#9E9E9E',
+    borderColor: AppColors.inputBorder,
     borderRadius: 4,
     paddingHorizontal: 12,
     flexDirection: 'row',
@@ -243,10 +244,10 @@ const styles = StyleSheet.create({
   menu: {
     marginTop: 4,
     borderWidth: 1,
-    borderColor: '#D0D0D0',
+    borderColor: AppColors.divider,
     borderRadius: 4,
-    backgroundColor: 'white',
+    backgroundColor: AppColors.surface,
   },
   menuItem: { minHeight: 44, paddingHorizontal: 12, flexDirection: 'row', alignItems: 'center' },
-  menuItemPicked: { backgroundColor: '#D1ECFF' },
+  menuItemPicked: { backgroundColor: AppColors.paleBlue },
 });

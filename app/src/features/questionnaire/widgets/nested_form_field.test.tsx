@@ -290,6 +290,38 @@ describe('attachments', () => {
     await fireEvent.press(screen.getByLabelText(/^Question 1\?/));
     expect(form().getValues('1')).toBe('file:///cache/DocumentPicker/IMG_1.jpg');
   });
+
+  const picked = (name: string, size?: number) => ({
+    canceled: false,
+    assets: [{ uri: `file:///cache/DocumentPicker/${name}`, name, size, lastModified: 0 }],
+  });
+
+  it('refuses a file above the server limit on its card, keeping the answer it had', async () => {
+    const form = show([makeField(1, 'file-video')], { 1: 'https://server/media/answers/a.mp4' });
+    __picker.next = picked('big.mp4', 31_457_280);
+    await fireEvent.press(screen.getByLabelText(/^Question 1\?/));
+    expect(
+      await screen.findByText('big.mp4 is 30 MB: the server takes files up to 25 MB'),
+    ).toBeTruthy();
+    expect(form().getValues('1')).toBe('https://server/media/answers/a.mp4');
+    __picker.next = picked('ok.mp4', 26_214_400);
+    await fireEvent.press(screen.getByLabelText(/^Question 1\?/));
+    expect(await screen.findByText('ok.mp4')).toBeTruthy();
+    expect(screen.queryByText(/the server takes files up to/)).toBeNull();
+  });
+
+  it('replaces and removes an attached file', async () => {
+    const form = show([makeField(1, 'file-image')], { 1: 'https://server/media/answers/a.png' });
+    expect(screen.queryByRole('button', { name: 'Remove b.png' })).toBeNull();
+    __picker.next = picked('b.png', 10);
+    await fireEvent.press(screen.getByRole('button', { name: 'Replace a.png' }));
+    expect(await screen.findByText('b.png')).toBeTruthy();
+    expect(form().getValues('1')).toBe('file:///cache/DocumentPicker/b.png');
+    await fireEvent.press(screen.getByRole('button', { name: 'Remove b.png' }));
+    expect(form().getValues('1')).toBeNull();
+    expect(screen.queryByText('b.png')).toBeNull();
+    expect(screen.queryByRole('button', { name: /^(Replace|Remove) / })).toBeNull();
+  });
 });
 
 describe('location', () => {

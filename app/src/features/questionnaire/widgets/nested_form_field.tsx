@@ -13,6 +13,7 @@ import { AnswerState } from './answer_state';
 import { inputTypeSelector } from './input_type_selector';
 import { findCurrentAddress } from './location_lookup';
 import { answerRequiredId, type Answer } from './use_answer';
+import { AppColors } from '@/core/presentation/themes/colors';
 
 /** Answers by field identifier text; the group records every change in it. */
 export type AnswerMap = Map<string, Answer>;
@@ -180,8 +181,8 @@ const GAP = 6;
 const card: ViewStyle = {
   marginHorizontal: 8,
   marginVertical: 6,
-  backgroundColor: 'white',
-  borderColor: '#C2C7CF',
+  backgroundColor: AppColors.surface,
+  borderColor: AppColors.divider,
   borderWidth: 1,
   borderRadius: 12,
   gap: GAP,

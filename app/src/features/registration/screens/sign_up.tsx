@@ -4,7 +4,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { h, w } from '@/core/presentation/scaling';
-import { seedScheme } from '@/core/presentation/themes/color_scheme';
+import { schemeColors } from '@/core/presentation/themes/color_scheme';
 import { TextStyles } from '@/core/presentation/themes/typography';
 import { Glyph } from '@/core/presentation/widgets/glyph';
 import { LogoImage } from '@/core/presentation/widgets/logo_image';
@@ -17,6 +17,7 @@ import {
 import { REGISTRATION_FAILED } from '@/features/registration/registration_services';
 import { LabelledTextField, requiredText } from '@/core/presentation/widgets/labelled_text_field';
 import { LinkButton, WideButton } from '@/core/presentation/widgets/wide_button';
+import { AppColors } from '@/core/presentation/themes/colors';
 
 interface SignUpForm {
   firstName: string;
@@ -147,14 +148,14 @@ function TermsBox() {
       onPress={() => undefined}
       style={styles.box}
     >
-      <Glyph name="checkbox-blank-outline" size={24} color={seedScheme.onSurfaceVariant} />
+      <Glyph name="checkbox-blank-outline" size={24} color={schemeColors.onSurfaceVariant} />
     </Pressable>
   );
 }
 
 const styles = StyleSheet.create({
   box: { padding: 6, borderRadius: 18 },
-  page: { flex: 1, backgroundColor: '#FFFFFF' },
+  page: { flex: 1, backgroundColor: AppColors.surface },
   scroll: {
     flexGrow: 1,
     justifyContent: 'center',
