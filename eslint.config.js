@@ -128,6 +128,8 @@ module.exports = [
   { files: ['e2e/**'], rules: workspaceDeps('e2e') },
   // The floor app is built from the app's own installed libraries.
   { files: ['bench/floor/**'], rules: workspaceDeps('app') },
+  // The server benchmark's ceiling is a bare route of the server's own web framework.
+  { files: ['bench/lib/bare_route.mjs'], rules: workspaceDeps('server') },
   {
     files: [
       'server/**',

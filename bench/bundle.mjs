@@ -44,7 +44,7 @@ export async function run() {
   const appOut = path.join(work, 'app');
   const floorOut = path.join(work, 'floor');
   await expoExport(appDir, appOut, { sourceMaps: true, env: APP_EXPORT_ENV });
-  await expoExport(floorDir, floorOut, { sourceMaps: true });
+  await expoExport(floorDir, floorOut, { sourceMaps: true, env: APP_EXPORT_ENV });
   const appServer = await serveFolder(appOut);
   const floorServer = await serveFolder(floorOut);
   const browser = await launchChromium();

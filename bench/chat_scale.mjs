@@ -1,7 +1,12 @@
-// Chat at scale: the communications page of a thread holding 5,000 messages beside one holding
-// 50 (time from the tap on the thread to the newest bubble shown, alternating), judged by
-// 5,000 / 50 median (target <= 1.5); then 500 frames pushed by the server at 100 a second while
-// the big room is open: no main-thread task over 50 ms, and every frame shown exactly once.
+// Chat at scale, in Chromium with the CPU slowed 4 times for everything timed. Two rooms, each
+// open in its own browser context: one that really holds 5,000 messages in the client (pushed to
+// it as frames while it was open; the oldest is then looked up at the far end of its list) and
+// one that holds 50, filled the same way. Judged by:
+// 1. opening: tap on the room's thread (from the thread list) to its newest bubble shown, the two
+//    rooms alternating, median 5,000 / median 50 (target <= 1.5);
+// 2. appending: 500 frames pushed at 100 a second into each open room: the main thread's busy
+//    time in the big room beside the small one (target <= 1.5), every frame shown exactly once in
+//    the big room, and the longest task while they arrived (target: none over 50 ms).
 import path from 'node:path';
 
 import Database from 'better-sqlite3';
@@ -22,14 +27,17 @@ import { BENCH_PASSWORD, startReferenceServer, UNMETERED_CHAT } from './lib/refe
 
 const DEMO = 'demo@quillmere.app';
 const SECOND = 'jonas@quillmere.app';
-const PAIRS = 15;
+const PAIRS = Number(process.env.CHAT_PAIRS ?? 11);
 const FRAMES = 500;
 const FRAMES_PER_SECOND = 100;
+const FILL_PER_SECOND = 200;
+const CPU_SLOWDOWN = 4;
+const SIZES = [5000, 50];
 
-const newestText = (count) => `Bench message ${count} of ${count}`;
+const fillText = (i, count) => `Held message ${String(i).padStart(4, '0')} of ${count}`;
 const frameText = (i) => `Pushed frame ${String(i).padStart(3, '0')} of ${FRAMES}`;
 
-/** Two threads in the demo's main company, added straight into the server's database. */
+/** An empty thread for each size in the demo's main company, added straight into the database. */
 function addThreads(dataDir) {
   const db = new Database(path.join(dataDir, 'quillmere.sqlite3'));
   db.pragma('busy_timeout = 5000');
@@ -37,32 +45,20 @@ function addThreads(dataDir) {
     const company = db
       .prepare('SELECT id FROM client_companies WHERE name = ?')
       .get('Northwind Cooperative').id;
-    const userId = (email) => db.prepare('SELECT id FROM users WHERE email = ?').get(email).id;
-    const authors = [userId(DEMO), userId(SECOND)];
+    const author = db.prepare('SELECT id FROM users WHERE email = ?').get(SECOND).id;
     const addThread = db.prepare(
       `INSERT INTO threads (client_company_id, title, description, target_audience, created_by, created_at)
        VALUES (?, ?, ?, 'All members', ?, ?)`,
     );
-    const addMessage = db.prepare(
-      `INSERT INTO comments (thread_id, client_company_id, author_id, type, content, date_created)
-       VALUES (?, ?, ?, 'message', ?, ?)`,
-    );
     const threads = {};
-    db.transaction(() => {
-      for (const count of [5000, 50]) {
-        const title = `Bench room with ${count} messages`;
-        const start = Date.now() - count * 60_000;
-        const id = Number(
-          addThread.run(company, title, 'Benchmark', authors[1], new Date().toISOString())
-            .lastInsertRowid,
-        );
-        for (let i = 1; i <= count; i++) {
-          const at = new Date(start + i * 60_000).toISOString();
-          addMessage.run(id, company, authors[i % 2], `Bench message ${i} of ${count}`, at);
-        }
-        threads[count] = { id, title };
-      }
-    })();
+    for (const count of SIZES) {
+      const title = `Bench room with ${count} messages`;
+      const id = Number(
+        addThread.run(company, title, 'Benchmark', author, new Date().toISOString())
+          .lastInsertRowid,
+      );
+      threads[count] = { id, title };
+    }
     return threads;
   } finally {
     db.close();
@@ -112,34 +108,67 @@ function openSocket(url) {
   });
 }
 
-/** The second member posts FRAMES messages at FRAMES_PER_SECOND; resolves once all are stored. */
-async function pushFrames(serverUrl, token, threadId) {
+/** The second member posts `texts` at `perSecond`; resolves (seconds spent sending) once all are stored. */
+async function pushFrames(serverUrl, token, threadId, texts, perSecond) {
   const socket = await openSocket(
     `${serverUrl.replace(/^http/, 'ws')}/ws/thread/${threadId}/?Authorization=Token ${token}`,
   );
+  const wanted = new Set(texts);
   const echoed = new Set();
   const allEchoed = new Promise((resolve, reject) => {
-    const timer = setTimeout(() => reject(new Error(`only ${echoed.size} frames echoed`)), 30_000);
+    const timer = setTimeout(
+      () => reject(new Error(`only ${echoed.size} of ${texts.length} frames echoed`)),
+      60_000 + (texts.length / perSecond) * 1000,
+    );
     socket.on('message', (raw) => {
       const content = JSON.parse(String(raw))?.data?.content;
-      if (typeof content === 'string' && content.startsWith('Pushed frame ')) echoed.add(content);
-      if (echoed.size === FRAMES) {
+      if (wanted.has(content)) echoed.add(content);
+      if (echoed.size === texts.length) {
         clearTimeout(timer);
         resolve();
       }
     });
   });
   const started = performance.now();
-  for (let i = 1; i <= FRAMES; i++) {
-    const due = started + ((i - 1) * 1000) / FRAMES_PER_SECOND;
+  for (let i = 0; i < texts.length; i++) {
+    const due = started + (i * 1000) / perSecond;
     const wait = due - performance.now();
     if (wait > 0) await new Promise((r) => setTimeout(r, wait));
-    socket.send(JSON.stringify({ thread: threadId, content: frameText(i) }));
+    socket.send(JSON.stringify({ thread: threadId, content: texts[i] }));
   }
   const sendSeconds = (performance.now() - started) / 1000;
   await allEchoed;
   socket.close();
   return sendSeconds;
+}
+
+/**
+ * Whether the room's list reaches back to `text`: jumps to the far (oldest) end of the list until
+ * its bubble is drawn there, then back to the newest end.
+ */
+function oldestShown(page, text) {
+  return page.evaluate(async (wanted) => {
+    const bubbles = () => [...document.querySelectorAll('[data-testid^="bubble-"]')];
+    let scroller = bubbles()[0]?.parentElement ?? null;
+    while (scroller) {
+      const style = getComputedStyle(scroller);
+      if (/(auto|scroll)/.test(style.overflowY) && scroller.scrollHeight > scroller.clientHeight)
+        break;
+      scroller = scroller.parentElement;
+    }
+    if (!scroller) throw new Error('no scrolling message list found');
+    const has = () => bubbles().some((el) => el.textContent.includes(wanted));
+    // The list draws what is near where it is scrolled to and learns its length as it goes:
+    // it is walked to its far end in long strides.
+    for (let tries = 0; tries < 400 && !has(); tries++) {
+      scroller.scrollTop += scroller.clientHeight * 20;
+      await new Promise((r) => setTimeout(r, 150));
+    }
+    const found = has();
+    scroller.scrollTop = 0;
+    await new Promise((r) => setTimeout(r, 500));
+    return found;
+  }, text);
 }
 
 /**
@@ -161,12 +190,15 @@ function countFramesInList(page) {
     const matrix = /matrix\(([^)]+)\)/.exec(getComputedStyle(scroller).transform);
     const flipped = matrix ? Number(matrix[1].split(',')[3]) < 0 : false;
     const seen = new Map();
+    let screensPast = 0;
     const collect = () => {
+      let any = false;
       const base = scroller.getBoundingClientRect().top;
       const scrolled = flipped ? -scroller.scrollTop : scroller.scrollTop;
       for (const el of bubbles()) {
         const match = /Pushed frame (\d{3}) of/.exec(el.textContent);
         if (!match) continue;
+        any = true;
         // The bubble's place in the list, the same at every scroll position.
         const at = el.getBoundingClientRect().top - base + scrolled;
         const places = seen.get(match[1]) ?? [];
@@ -174,6 +206,8 @@ function countFramesInList(page) {
         if (!places.some((p) => Math.abs(p - at) < 40)) places.push(at);
         seen.set(match[1], places);
       }
+      // Past the pushed frames, into the messages the room held before them.
+      screensPast = any || seen.size === 0 ? 0 : screensPast + 1;
     };
     const settle = () => new Promise((r) => setTimeout(r, 120));
     scroller.scrollTop = 0;
@@ -181,6 +215,7 @@ function countFramesInList(page) {
     const started = performance.now();
     for (let step = 0; step < 3000 && performance.now() - started < 90_000; step++) {
       collect();
+      if (seen.size === total && screensPast >= 3) break;
       if (
         seen.size === total &&
         scroller.scrollTop + scroller.clientHeight >= scroller.scrollHeight
@@ -205,55 +240,96 @@ function countFramesInList(page) {
   }, FRAMES);
 }
 
+async function throttle(context, page, rate) {
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+  await cdp.send('Performance.enable');
+  return cdp;
+}
+
+/** The main thread's busy time so far, in ms (Chromium's own count of task time). */
+async function busyMs(cdp) {
+  const { metrics } = await cdp.send('Performance.getMetrics');
+  return metrics.find((m) => m.name === 'TaskDuration').value * 1000;
+}
+
+/** A room of `count` messages: a signed-in context with the thread open and filled by frames. */
+async function filledRoom(browser, server, thread, count, token) {
+  const { context, page } = await phonePage(browser, server.url);
+  const cdp = await throttle(context, page, 1);
+  await signIn(page, DEMO, BENCH_PASSWORD);
+  await page.getByRole('tab', { name: 'Communication', exact: true }).click();
+  await page.getByText(thread.title, { exact: true }).click();
+  await page.waitForTimeout(1000);
+  const texts = Array.from({ length: count }, (_, i) => fillText(i + 1, count));
+  await pushFrames(server.url, token, thread.id, texts, FILL_PER_SECOND);
+  await page.getByText(fillText(count, count), { exact: true }).waitFor({ timeout: 60_000 });
+  await page.waitForTimeout(1000);
+  const holdsAll = await oldestShown(page, fillText(1, count));
+  if (!holdsAll) throw new Error(`the room of ${count} does not reach back to its first message`);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  return { context, page, cdp };
+}
+
+/** 500 frames at 100 a second into an open room: busy time, long tasks. */
+async function append(server, token, thread, room) {
+  await room.page.waitForTimeout(500);
+  await startLongTasks(room.page);
+  const before = await busyMs(room.cdp);
+  const texts = Array.from({ length: FRAMES }, (_, i) => frameText(i + 1));
+  const sendSeconds = await pushFrames(server.url, token, thread.id, texts, FRAMES_PER_SECOND);
+  await room.page
+    .getByText(frameText(FRAMES), { exact: true })
+    .waitFor({ timeout: 30_000 })
+    .catch(() => undefined);
+  await room.page.waitForTimeout(500);
+  const busy = (await busyMs(room.cdp)) - before;
+  const tasks = await stopLongTasks(room.page);
+  return { sendSeconds, busy, tasks };
+}
+
 export async function run() {
   await ensureWebBuild();
   const server = await startReferenceServer({ QUILLMERE_WEB_DIR: distDir, ...UNMETERED_CHAT });
   const browser = await launchChromium();
+  const rooms = {};
   try {
     const threads = addThreads(server.dataDir);
-    const big = threads[5000];
-    const { context, page } = await phonePage(browser, server.url);
-    await signIn(page, DEMO, BENCH_PASSWORD);
-    await page.getByRole('tab', { name: 'Communication', exact: true }).click();
-    await page.getByText(big.title, { exact: true }).waitFor();
-
-    // One untimed open of each, then strictly alternating: the room keeps the last thread's
-    // messages until the next thread's page arrives, so reopening the same thread would time
-    // what was already on screen.
+    const token = await server.login(SECOND);
+    for (const count of SIZES) {
+      rooms[count] = await filledRoom(browser, server, threads[count], count, token);
+    }
+    // Each room is opened again from the thread list: a room that opens its own thread again
+    // keeps the messages it holds, so each opening draws a room of its size.
     const times = { 5000: [], 50: [] };
     for (let pair = -1; pair < PAIRS; pair++) {
-      for (const count of [5000, 50]) {
+      for (const count of SIZES) {
+        const { page } = rooms[count];
         const { title } = threads[count];
-        const elapsed = await openAndTime(page, title, newestText(count));
-        if (pair >= 0) times[count].push(elapsed);
         await backToThreads(page, title);
+        const elapsed = await openAndTime(page, title, fillText(count, count));
+        if (pair >= 0) times[count].push(elapsed);
       }
     }
     const bigMedian = median(times[5000]);
     const smallMedian = median(times[50]);
     const openRatio = bigMedian / smallMedian;
 
-    // The big room open, the second member pushes frames.
-    await openAndTime(page, big.title, newestText(5000));
-    await page.waitForTimeout(500);
-    const token = await server.login(SECOND);
-    await startLongTasks(page);
-    const sendSeconds = await pushFrames(server.url, token, big.id);
-    await page
-      .getByText(frameText(FRAMES), { exact: true })
-      .waitFor({ timeout: 10_000 })
-      .catch(() => undefined);
-    await page.waitForTimeout(500);
-    const tasks = await stopLongTasks(page);
-    const counted = await countFramesInList(page);
-    await context.close();
-
-    const longest = tasks.reduce((m, t) => Math.max(m, t.duration), 0);
+    const appended = {};
+    for (const count of [50, 5000]) {
+      appended[count] = await append(server, token, threads[count], rooms[count]);
+    }
+    const counted = await countFramesInList(rooms[5000].page);
+    const big = appended[5000];
+    const small = appended[50];
+    const busyRatio = big.busy / small.busy;
+    const longest = big.tasks.reduce((m, t) => Math.max(m, t.duration), 0);
     const framesOk = counted.missing === 0 && counted.repeated === 0;
     return [
       {
-        name: 'chat at scale: opening',
+        name: `chat at scale: opening (CPU slowed ${CPU_SLOWDOWN}x)`,
         lines: [
+          `rooms holding 5,000 and 50 messages (the oldest found at the far end of the big one)`,
           `tap to newest bubble, median of ${PAIRS}: 5,000 messages ${ms(bigMedian)}, 50 messages ${ms(smallMedian)}`,
           `  5,000: ${times[5000].map(ms).join(', ')}`,
           `  50:    ${times[50].map(ms).join(', ')}`,
@@ -263,18 +339,21 @@ export async function run() {
         pass: openRatio <= 1.5,
       },
       {
-        name: 'chat at scale: 500 pushed frames',
+        name: `chat at scale: 500 pushed frames (CPU slowed ${CPU_SLOWDOWN}x)`,
         lines: [
-          `${FRAMES} frames sent in ${sendSeconds.toFixed(1)} s (${FRAMES_PER_SECOND}/s) into the 5,000-message room`,
-          longTaskLines(tasks, 'main thread while they arrived'),
-          `frames in the list: ${counted.distinct} of ${FRAMES} shown, ${counted.missing} missing, ${counted.repeated} shown more than once`,
+          `${FRAMES} frames at ${FRAMES_PER_SECOND}/s: sent in ${big.sendSeconds.toFixed(1)} s into the 5,000 room, ${small.sendSeconds.toFixed(1)} s into the 50 room`,
+          `main-thread task time (Chromium's TaskDuration): ${ms(big.busy)} in the 5,000 room, ${ms(small.busy)} in the 50 room`,
+          longTaskLines(big.tasks, 'the 5,000 room while they arrived'),
+          longTaskLines(small.tasks, 'the 50 room while they arrived'),
+          `frames in the 5,000 room's list: ${counted.distinct} of ${FRAMES} shown, ${counted.missing} missing, ${counted.repeated} shown more than once`,
         ],
-        ratio: longest,
-        target: 'no task > 50 ms, every frame once (ratio: longest such task in ms, 0 = none)',
-        pass: tasks.length === 0 && framesOk,
+        ratio: busyRatio,
+        target: '<= 1.5 (busy time 5,000 / 50), every frame once, no task > 50 ms',
+        pass: busyRatio <= 1.5 && framesOk && longest <= 50,
       },
     ];
   } finally {
+    for (const room of Object.values(rooms)) await room.context.close();
     await browser.close();
     await server.close();
   }

@@ -141,7 +141,7 @@ export async function run() {
   await expoExport(appDir, appOut, { env: APP_EXPORT_ENV });
   // The app's web build always carries its service worker (the page registers it).
   await writeServiceWorker(appOut);
-  await expoExport(floorDir, floorOut);
+  await expoExport(floorDir, floorOut, { env: APP_EXPORT_ENV });
   const appServer = await serveFolder(appOut);
   const floorServer = await serveFolder(floorOut);
   const browser = await launchChromium();

@@ -1,7 +1,7 @@
 // Questionnaire at scale: tap on "Access Form" to the last field's card shown, for a form of 50
 // top-level fields with dependent groups beside a 5-field form of the same kinds (alternating),
 // judged by 50 / 5 median (target <= 1.5); then typing 100 characters into one field of the big
-// form: no main-thread task over 50 ms.
+// form: no main-thread task over 50 ms. Everything timed runs with the CPU slowed 4 times.
 import { distDir, ensureWebBuild } from '../scripts/web_build.mjs';
 import { launchChromium } from '../scripts/chromium.mjs';
 import { addForms, formCard } from './lib/bench_forms.mjs';
@@ -19,6 +19,7 @@ import { BENCH_PASSWORD, startReferenceServer } from './lib/reference_server.mjs
 const DEMO = 'demo@quillmere.app';
 const PAIRS = 15;
 const TYPED = 100;
+const CPU_SLOWDOWN = 4;
 
 /** `count` top-level fields cycling through the kinds, every other choice field with dependants. */
 function fieldsOf(count) {
@@ -116,6 +117,9 @@ export async function run() {
     await signIn(page, DEMO, BENCH_PASSWORD);
     await page.getByRole('tab', { name: 'Data Collection', exact: true }).click();
     await formCard(page, FORMS[5]).getByText('Access Form', { exact: true }).waitFor();
+    // Everything timed runs at a phone's speed.
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
 
     const times = { 50: [], 5: [] };
     for (let pair = -1; pair < PAIRS; pair++) {
@@ -148,7 +152,7 @@ export async function run() {
     const longest = tasks.reduce((m, t) => Math.max(m, t.duration), 0);
     return [
       {
-        name: 'questionnaire at scale: opening',
+        name: `questionnaire at scale: opening (CPU slowed ${CPU_SLOWDOWN}x)`,
         lines: [
           `tap on "Access Form" to the last field shown, median of ${PAIRS}: 50 fields ${ms(bigMedian)}, 5 fields ${ms(smallMedian)}`,
           `  50: ${times[50].map(ms).join(', ')}`,
@@ -159,7 +163,7 @@ export async function run() {
         pass: ratio <= 1.5,
       },
       {
-        name: 'questionnaire at scale: typing',
+        name: `questionnaire at scale: typing (CPU slowed ${CPU_SLOWDOWN}x)`,
         lines: [
           `${TYPED} characters typed into "Question 1" of the 50-field form (20 ms apart), then its autosave`,
           longTaskLines(tasks, 'main thread'),

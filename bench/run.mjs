@@ -1,6 +1,6 @@
 // `npm run bench`: runs every benchmark and prints its figures and the ratio it is judged by.
 // Usage: node bench/run.mjs [name ...]   (names: bundle, cold, chat, questionnaire, autosave, offline, decoding, server, flood,
-// instances)
+// instances, journeys)
 const all = {
   bundle: () => import('./bundle.mjs'),
   cold: () => import('./cold_start.mjs'),
@@ -12,6 +12,7 @@ const all = {
   server: () => import('./server_load.mjs'),
   flood: () => import('./chat_flood.mjs'),
   instances: () => import('./instances.mjs'),
+  journeys: () => import('./journeys.mjs'),
 };
 
 const wanted = process.argv.slice(2).length ? process.argv.slice(2) : Object.keys(all);

@@ -7,6 +7,7 @@ import {
   CompanySelection,
   Homepage,
   PollView,
+  preloadMemberScreens,
   SignUpPage,
   ThreadSelection,
 } from './lazy_screens';
@@ -18,7 +19,7 @@ type NamedRoute = Extract<keyof RootStackParamList, `/${string}`>;
 export const AppRoutes: { routes: Record<NamedRoute, () => ReactElement> } = {
   routes: {
     '/checkingLogin': () => <CheckingLoginScreen />,
-    '/sign_in': () => <SignInPage />,
+    '/sign_in': () => <SignInPage prepareNext={preloadMemberScreens} />,
     '/sign_up': () => <SignUpPage />,
     '/screenAfterAuthentication': () => <CompanySelection />,
     '/company_selection': () => <CompanySelection />,

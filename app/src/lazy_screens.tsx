@@ -2,15 +2,39 @@ import { lazy, Suspense, type ComponentType } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { schemeColors } from '@/core/presentation/themes/color_scheme';
+import { onTokenStored } from '@/core/session/sign_in_hooks';
 import type { RootStackParamList } from './route_params';
 
 type ScreensModule = typeof import('./member_screens');
 
 let screensModule: Promise<ScreensModule> | null = null;
 function loadScreens() {
-  screensModule ??= import('./member_screens');
+  if (!screensModule) {
+    const loading = import('./member_screens');
+    screensModule = loading;
+    // A load that failed (no network) is tried again by the next screen that needs it.
+    loading.catch(() => {
+      if (screensModule === loading) screensModule = null;
+    });
+  }
   return screensModule;
 }
+
+/**
+ * Starts loading the screens behind the sign-in page (the sign-in page calls it while it waits
+ * for the member, and at the latest on SIGN IN), so the company list does not wait for them.
+ */
+export function preloadMemberScreens(): void {
+  loadScreens().catch(() => undefined);
+}
+
+// The company list is asked for as soon as the token is stored, not once its screen is drawn.
+onTokenStored(() => {
+  loadScreens().then(
+    (screens) => screens.prefetchAfterSignIn(),
+    () => undefined,
+  );
+});
 
 /**
  * Screens behind the sign-in page load on demand: the start-up check and the sign-in page do

@@ -1,3 +1,6 @@
+import { queryClient } from '@/core/state/query_client';
+import { clientCompanyProvider } from '@/features/companies';
+
 // Every screen behind the sign-in page, loaded together as one chunk: screens share libraries
 // (the component library, the query cache, dates, charts, icons), and one chunk keeps those out
 // of the start-up code.
@@ -12,3 +15,8 @@ export { ThreadSelection } from '@/features/chat/screens/thread_selection';
 export { SignUpPage } from '@/features/registration/screens/sign_up';
 export { ForgotPassword } from '@/features/auth/screens/forgot_password';
 export { ScreenScope } from '@/navigation/screen_scope';
+
+/** What the first screen after sign-in shows, asked for before that screen is drawn. */
+export function prefetchAfterSignIn(): void {
+  void queryClient.prefetchQuery(clientCompanyProvider());
+}

@@ -4,7 +4,7 @@ import { test } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { MEMBERS, signIn, harnessForFile } from '../fixtures/harness.ts';
-import { formCard, pullToRefresh } from '../fixtures/gestures.ts';
+import { formCard, openSubmissions, pullToRefresh } from '../fixtures/gestures.ts';
 
 const harness = harnessForFile();
 
@@ -54,6 +54,7 @@ test('the member pages through the dispatched forms, starts a submission and fin
   );
 
   const card = formCard(page, 'Site Inspection');
+  await openSubmissions(page, 'Site Inspection');
   const rowsBefore = await card.getByText(/^#\d+$/).count();
   assert.equal(rowsBefore, 6);
   const created = page.waitForResponse(
@@ -72,6 +73,7 @@ test('the member pages through the dispatched forms, starts a submission and fin
 
   // Closing the questionnaire fetches the shown page again: the new submission is on its card.
   await refetchedOnBack;
+  await openSubmissions(page, 'Site Inspection');
   await page.getByText(`#${instance.id}`, { exact: true }).waitFor();
   // Pull-to-refresh sends the same request, and the row stays.
   const refetched = page.waitForRequest(isPageOne);
@@ -79,6 +81,7 @@ test('the member pages through the dispatched forms, starts a submission and fin
   assert.ok(box);
   await pullToRefresh(page, { x: box.x + box.width / 2, y: box.y + box.height / 2 });
   await refetched;
+  await openSubmissions(page, 'Site Inspection');
   await page.getByText(`#${instance.id}`, { exact: true }).waitFor();
   assert.equal(
     await formCard(page, 'Site Inspection')

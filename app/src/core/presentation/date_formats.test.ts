@@ -1,7 +1,13 @@
+import { tz } from '@date-fns/tz';
+import { format } from 'date-fns/format';
+import { enUS } from 'date-fns/locale/en-US';
+import { parseISO } from 'date-fns/parseISO';
+
 import {
   DEADLINE_PATTERN,
   formatLocal,
   formatUnconverted,
+  forgetFormattedTextsForTesting,
   NOTIFICATION_PATTERN,
   SUBMISSION_PATTERN,
 } from './date_formats';
@@ -17,6 +23,34 @@ describe('date texts', () => {
     ['not a date', DEADLINE_PATTERN, '-'],
   ])('%s unconverted with %p shows %p', (text, pattern, shown) => {
     expect(formatUnconverted(text, pattern)).toBe(shown);
+  });
+
+  it('unconverted texts are the same in every device zone, summer-time gaps included', () => {
+    const texts = [
+      '2024-03-31T02:30:00', // no such hour in Berlin
+      '2024-03-31T02:30:00Z',
+      '2024-09-08T00:15:00', // no such hour in Santiago
+      '2024-09-08T00:15:00-04:00',
+      '2024-05-06T23:59:59.999+0530',
+      '2024-05-06 10:00:00Z',
+      '2024-05-06',
+      '0099-01-01T00:00:00Z',
+    ];
+    const original = process.env.TZ;
+    try {
+      for (const zone of ['Europe/Berlin', 'America/Santiago', 'Asia/Kolkata', 'UTC']) {
+        process.env.TZ = zone;
+        forgetFormattedTextsForTesting();
+        for (const text of texts) {
+          for (const pattern of [NOTIFICATION_PATTERN, DEADLINE_PATTERN]) {
+            const exact = format(parseISO(text, { in: tz('UTC') }), pattern, { locale: enUS });
+            expect([zone, text, formatUnconverted(text, pattern)]).toEqual([zone, text, exact]);
+          }
+        }
+      }
+    } finally {
+      process.env.TZ = original;
+    }
   });
 
   it.each([

@@ -2,6 +2,7 @@ import type { StoreApi } from 'zustand/vanilla';
 
 import { __store } from '@test/fakes/expo_secure_store';
 import { configureLogging } from '@/core/utilities/logging_utils';
+import { onTokenStored } from '@/core/session/sign_in_hooks';
 import { LoginResponse } from './login_response';
 import {
   formFields,
@@ -168,6 +169,24 @@ describe('AsyncAuthNotifier', () => {
       image: `${server!.url}/media/users/7.png`,
       email: 'demo@quillmere.app',
     });
+  });
+
+  it('runs the token-stored hooks once the token is stored, before the rest, and not for a refusal', async () => {
+    const seen: Record<string, string>[] = [];
+    const stop = onTokenStored(() => seen.push({ ...__store.snapshot() }));
+    try {
+      await serve(() => ({ status: 200, body: { msg: 'Wrong username/password' } }));
+      const { notifier } = watched();
+      await notifier().login('a', 'b');
+      expect(seen).toEqual([]);
+      await server!.close();
+      await serve(() => ({ status: 200, body: { token: 't-2', user: loginUserJson() } }));
+      __store.reset({});
+      await notifier().login('a', 'b');
+      expect(seen).toEqual([{ token: 't-2' }]);
+    } finally {
+      stop();
+    }
   });
 
   it('a 200 sign-in without a user shows the answer\'s msg, or "Error"', async () => {

@@ -4,6 +4,7 @@ import { createStore, type StoreApi } from 'zustand/vanilla';
 import { localStorage, type LocalStorage } from '@/core/data/datasources/local_storage_data_source';
 import { isNetworkFailure } from '@/core/network/fetch_failure';
 import { onNetworkBack } from '@/core/network/network_state';
+import { runTokenStoredHooks } from '@/core/session/sign_in_hooks';
 import { debugPrint } from '@/core/utilities/logging_utils';
 import type { User } from './login_response';
 import { authServices, type AuthServices } from './auth_service';
@@ -121,6 +122,8 @@ export function createAsyncAuthNotifier(
             _updateState();
             await deps.storage.clearAll();
             await deps.storage.storeData('token', answer.token);
+            // Requests that need only the token may leave now, while the rest is stored.
+            runTokenStoredHooks();
             await deps.storage.storeData('user_id', String(user.id));
             await deps.storage.storeData('first_name', user.first_name);
             await deps.storage.storeData('last_name', user.last_name);

@@ -30,6 +30,7 @@ interface Props<T extends FieldValues> {
     'email' | 'current-password' | 'new-password' | 'given-name' | 'family-name' | 'off';
   /** Called for the keyboard's Enter (return) key; the field keeps its text. */
   onSubmit?: () => void;
+  onFocus?: () => void;
 }
 
 /** A label over a one-line text field, with the field's validation message under it. */
@@ -42,6 +43,7 @@ export function LabelledTextField<T extends FieldValues>({
   rules,
   autoComplete,
   onSubmit,
+  onFocus,
 }: Props<T>) {
   return (
     <Controller
@@ -59,6 +61,7 @@ export function LabelledTextField<T extends FieldValues>({
               value={(value as string | undefined) ?? ''}
               onChangeText={onChange}
               onBlur={onBlur}
+              onFocus={onFocus}
               secureTextEntry={secure}
               autoCapitalize="none"
               autoCorrect={false}

@@ -11,7 +11,8 @@ import { resetAsyncAuthForTesting } from '@/features/auth/auth_notifier';
 import { loginUserJson } from '@test/support/auth_test_server';
 import { pointAtClosedPort } from '@test/support/loopback_server';
 import { renderAuthPages } from '@test/support/render_pages';
-import { routeNames } from '@test/support/render_with_app';
+import { renderWithApp, routeNames } from '@test/support/render_with_app';
+import { SignInPage } from './sign_in';
 
 const wrong = LoginResponse.fromJson({ msg: 'Wrong username/password' });
 const right = LoginResponse.fromJson({ msg: 'ok', token: 't', user: loginUserJson() });
@@ -127,6 +128,31 @@ describe('SignInPage', () => {
     );
     await pressSignIn();
     await waitFor(() => expect(login).toHaveBeenCalledTimes(2));
+  });
+
+  it('starts loading what follows when the member is at the form, and at the latest on SIGN IN', async () => {
+    let release: () => void = () => undefined;
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    jest.spyOn(authServices, 'login').mockImplementation(async () => {
+      await gate;
+      return wrong;
+    });
+    const prepareNext = jest.fn();
+    renderWithApp({ '/sign_in': () => <SignInPage prepareNext={prepareNext} /> });
+    // The page's start alone loads nothing.
+    await act(async () => new Promise((resolve) => setTimeout(resolve, 20)));
+    expect(prepareNext).not.toHaveBeenCalled();
+    // Focus asks for it when the page is next idle, once.
+    await fireEvent(screen.getByLabelText('Email Address'), 'focus');
+    await fireEvent(screen.getByLabelText('Enter Password'), 'focus');
+    await act(async () => new Promise((resolve) => setTimeout(resolve, 20)));
+    expect(prepareNext).toHaveBeenCalledTimes(1);
+    // SIGN IN asks at once, while the login request is still out.
+    await type('Email Address', 'demo@quillmere.app');
+    await type('Enter Password', 'pw');
+    await pressSignIn();
+    expect(prepareNext).toHaveBeenCalledTimes(2);
+    await act(async () => release());
   });
 
   it('opens the password reset page, whose button does nothing, and the sign-up page', async () => {

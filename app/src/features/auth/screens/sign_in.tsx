@@ -19,20 +19,37 @@ interface SignInForm {
   password: string;
 }
 
+interface SignInProps {
+  /**
+   * Starts loading what comes after the sign-in (the screens behind it). Called once the member
+   * begins to fill in the form, when the page is next idle, and at the latest on SIGN IN; calls
+   * after the first do nothing new.
+   */
+  prepareNext?: () => void;
+}
+
+/** Runs `task` when the browser is next idle (soon, where there is no such notice). */
+function whenIdle(task: () => void): void {
+  const idle = (globalThis as { requestIdleCallback?: (run: () => void, options?: object) => void })
+    .requestIdleCallback;
+  if (idle) idle(task, { timeout: 1000 });
+  else setTimeout(task, 0);
+}
+
 /**
  * Where a member without a usable session signs in. The page is often the first one a member sees
  * after start-up, so its contents are drawn in slices just after the empty page.
  */
-export function SignInPage() {
+export function SignInPage({ prepareNext }: SignInProps = {}) {
   const drawn = useDeferredMount();
   return (
     <SafeAreaView style={styles.page} edges={['top', 'bottom']}>
-      {drawn ? <SignInContents /> : null}
+      {drawn ? <SignInContents prepareNext={prepareNext} /> : null}
     </SafeAreaView>
   );
 }
 
-function SignInContents() {
+function SignInContents({ prepareNext }: SignInProps) {
   // A new form for each page; its values live as long as the page.
   const { control, handleSubmit } = useForm<SignInForm>({
     defaultValues: { email: '', password: '' },
@@ -43,6 +60,14 @@ function SignInContents() {
   // One sign-in at a time: the button shows progress and takes no presses until it ends.
   const signingIn = useRef(false);
   const [busy, setBusy] = useState(false);
+  // The page's start-up stays its own: what follows loads once the member is at the form.
+  const prepared = useRef(false);
+  const prepare = (now: boolean) => {
+    if (!prepareNext) return;
+    if (now) prepareNext();
+    else if (!prepared.current) whenIdle(prepareNext);
+    prepared.current = true;
+  };
 
   useEffect(
     () =>
@@ -61,6 +86,7 @@ function SignInContents() {
   // A press that passes validation starts a sign-in unless one runs; the outcome arrives as a
   // snapshot. The notifier's login never rejects.
   const submit = () => {
+    prepare(true);
     const signIn = handleSubmit(async ({ email, password }) => {
       if (signingIn.current) return;
       signingIn.current = true;
@@ -89,6 +115,7 @@ function SignInContents() {
             hint="Email Address"
             rules={requiredText}
             autoComplete="email"
+            onFocus={() => prepare(false)}
           />
           <LabelledTextField
             control={control}
@@ -99,6 +126,7 @@ function SignInContents() {
             secure
             autoComplete="current-password"
             onSubmit={submit}
+            onFocus={() => prepare(false)}
           />
         </View>
       </ScrollView>

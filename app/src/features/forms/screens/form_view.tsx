@@ -1,5 +1,5 @@
 import { useQuery, useQueryClient } from '@tanstack/react-query';
-import { useEffect, useRef } from 'react';
+import { useDeferredValue, useEffect, useRef } from 'react';
 import { FlatList, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { ActivityIndicator, Button, Icon } from 'react-native-paper';
 
@@ -150,7 +150,9 @@ function useRefreshWhenQuestionnaireCloses(refresh: () => void): void {
 export function FormView({ clientCompanyId, currentPage }: FormViewProps) {
   const client = useQueryClient();
   const paramsStr = getParamsStr(clientCompanyId, currentPage);
-  const page = useQuery(dataCollectionFormsProvider(paramsStr));
+  // The cards of a page that arrives are built as a deferred render, in slices, so a slow phone
+  // keeps answering taps while they are made.
+  const page = useDeferredValue(useQuery(dataCollectionFormsProvider(paramsStr)));
   const refresh = () => refreshDataCollectionForms(client, paramsStr);
   useRefreshWhenQuestionnaireCloses(refresh);
   const failure = page.status === 'error' ? page.error : null;

@@ -1,3 +1,4 @@
+import { useDeferredValue, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Button, Card, Icon } from 'react-native-paper';
 
@@ -73,6 +74,42 @@ function submissionRow(
   );
 }
 
+export const SHOW_SUBMISSIONS_TEXT = 'Show submissions';
+export const HIDE_SUBMISSIONS_TEXT = 'Hide submissions';
+
+/**
+ * A card's earlier submissions, behind a toggle: a card costs the same to draw whatever its
+ * history, and every row is one tap away. The label answers the tap at once; the rows follow in
+ * a deferred render, which React builds in slices, so a long history keeps the page responsive.
+ */
+function SubmissionRows({
+  submissions,
+  onOpen,
+}: {
+  submissions: readonly DataCollectionInstance[];
+  onOpen: ((instance: DataCollectionInstance) => void) | null;
+}) {
+  const [open, setOpen] = useState(false);
+  const shown = useDeferredValue(open);
+  if (submissions.length === 0) return null;
+  return (
+    <>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityState={{ expanded: open }}
+        onPress={() => setOpen((value) => !value)}
+        style={styles.toggle}
+      >
+        <Text style={TextStyles.normalBlueTextStyle}>
+          {open ? HIDE_SUBMISSIONS_TEXT : SHOW_SUBMISSIONS_TEXT}
+        </Text>
+        <Icon source={open ? 'chevron-up' : 'chevron-down'} size={24} />
+      </Pressable>
+      {open && shown ? submissions.map((instance) => submissionRow(instance, onOpen)) : null}
+    </>
+  );
+}
+
 /** The accessible name of a card's "Access Form" button: the visible text and the form's name. */
 export function accessFormLabel(formName: string | null | undefined): string {
   return formName ? `Access Form, ${formName}` : 'Access Form';
@@ -118,7 +155,7 @@ export function formCard(
             Access Form
           </Button>
         ) : null}
-        {submissions.map((instance) => submissionRow(instance, openable ? onOpenSubmission : null))}
+        <SubmissionRows submissions={submissions} onOpen={openable ? onOpenSubmission : null} />
       </View>
     </Card>
   );
@@ -140,6 +177,13 @@ const styles = StyleSheet.create({
     paddingVertical: h(6),
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: AppColors.divider,
+  },
+  toggle: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    alignSelf: 'stretch',
+    minHeight: 44,
   },
   rowText: { flex: 1 },
   pressed: { opacity: 0.6 },

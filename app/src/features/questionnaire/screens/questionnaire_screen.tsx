@@ -1,7 +1,7 @@
 import { format } from 'date-fns/format';
 import { enUS } from 'date-fns/locale/en-US';
 import { parseISO } from 'date-fns/parseISO';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { startTransition, useCallback, useEffect, useRef, useState } from 'react';
 import { FormProvider, useForm } from 'react-hook-form';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Appbar, Button, Text } from 'react-native-paper';
@@ -149,7 +149,8 @@ export function QuestionnaireScreen(props: QuestionnaireScreenProps) {
       fetchFormInputFields(formId).then(
         (fields) => {
           fieldsById.current = indexFieldsById(fields);
-          setFieldsLoad({ state: 'loaded', fields });
+          // A long form's cards are built in slices, so a slow phone keeps answering meanwhile.
+          startTransition(() => setFieldsLoad({ state: 'loaded', fields }));
         },
         (error: unknown) => {
           debugPrint(error instanceof Error ? (error.stack ?? '') : '');
