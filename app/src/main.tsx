@@ -9,6 +9,7 @@ import { PlainPages } from './app_pages';
 import { AppRoutes, INITIAL_ROUTE } from './app_routes';
 import { linking, startState } from './linking';
 import { firstWindowMetrics } from '@/core/presentation/first_window_metrics';
+import { focusScreenHeading } from '@/core/presentation/primitives/focus_screen_heading';
 import { useScreenScale } from '@/core/presentation/scaling';
 import { navigationTheme } from '@/core/presentation/themes/navigation_theme';
 import { colorSchemeName } from '@/core/presentation/themes/scheme';
@@ -40,6 +41,7 @@ export function MyApp() {
         linking={linking}
         initialState={startState}
         documentTitle={{ formatter: () => 'Quillmere' }}
+        onStateChange={onNavigationChange}
       >
         <Stack.Navigator initialRouteName={INITIAL_ROUTE} screenOptions={{ headerShown: false }}>
           {Object.entries(AppRoutes.routes).map(([name, build]) => (
@@ -58,6 +60,16 @@ export function MyApp() {
       <StatusBar style={colorSchemeName() === 'dark' ? 'light' : 'dark'} />
     </View>
   );
+}
+
+let shownRouteKey: string | undefined;
+
+/** A new screen's heading takes the focus; a change within one screen leaves it where it is. */
+function onNavigationChange(): void {
+  const key = navigationRef.getCurrentRoute()?.key;
+  if (key === shownRouteKey) return;
+  shownRouteKey = key;
+  focusScreenHeading();
 }
 
 /**

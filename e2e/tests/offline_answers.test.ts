@@ -88,7 +88,7 @@ test('answers typed while the server is down survive a reload and arrive once, i
   await page.getByLabel("Inspector's name").waitFor();
   assert.equal(await page.getByLabel("Inspector's name").inputValue(), 'Amara Okafor');
   assert.equal(await page.getByLabel('Additional notes').inputValue(), 'Gate repainted');
-  await page.getByRole('button', { name: 'Region', exact: true }).click();
+  await page.getByRole('combobox', { name: 'Region', exact: true }).click();
   await page.getByText('South', { exact: true }).click();
   await page.getByText('SUBMIT', { exact: true }).click();
   await page.getByText('Form Submitted Successfully', { exact: true }).waitFor();

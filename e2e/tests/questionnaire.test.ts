@@ -70,19 +70,19 @@ test('the member answers every kind of field, submits, and finds the answers on 
   await page.getByLabel("Inspector's name").fill('Amara Okafor');
   await page.getByRole('radio', { name: 'Poor' }).click();
   await page.getByLabel('Describe the main problem').fill('Broken gate');
-  await page.getByRole('button', { name: 'How urgent is the repair?' }).click();
+  await page.getByRole('combobox', { name: 'How urgent is the repair?' }).click();
   await page.getByText('High', { exact: true }).click();
   await page.getByLabel('Who has been notified?').fill('The site manager');
   await page.getByRole('checkbox', { name: 'Gloves' }).click();
   // Tiles and drop-downs answer the keyboard too, once per key.
   await page.getByRole('checkbox', { name: 'Helmets' }).press(' ');
   await page.getByRole('checkbox', { name: 'Yes' }).click();
-  await page.getByRole('button', { name: 'Region', exact: true }).press('Enter');
+  await page.getByRole('combobox', { name: 'Region', exact: true }).press('Enter');
   await page.getByText('South', { exact: true }).click();
-  await page.getByRole('button', { name: 'Services inspected' }).click();
+  await page.getByRole('combobox', { name: 'Services inspected' }).click();
   await page.getByText('Water', { exact: true }).click();
   await page.getByText('Roads', { exact: true }).click();
-  await page.getByRole('button', { name: 'Services inspected' }).click();
+  await page.getByRole('combobox', { name: 'Services inspected' }).click();
   await page.getByLabel('Additional notes').fill('All good otherwise');
   const chooser = page.waitForEvent('filechooser');
   await page.getByRole('button', { name: 'Photo of the site entrance' }).click();
@@ -178,7 +178,7 @@ test('the member answers every kind of field, submits, and finds the answers on 
     'false',
   );
   assert.match(
-    (await page.getByRole('button', { name: 'Region', exact: true }).textContent()) ?? '',
+    (await page.getByRole('combobox', { name: 'Region', exact: true }).textContent()) ?? '',
     /South/,
   );
   await page.getByText('entrance.png', { exact: true }).waitFor();

@@ -1,6 +1,8 @@
 import { useEffect, useState } from 'react';
 import { Dimensions } from 'react-native';
 
+import { LEAST_FONT_FACTOR } from '@/core/presentation/primitives/least_font_factor';
+
 /** Design size the layouts are drawn for. */
 export const DESIGN_WIDTH = 412;
 export const DESIGN_HEIGHT = 915;
@@ -31,9 +33,9 @@ export function h(length: number): number {
   return length * factors.height;
 }
 
-/** A font size (scaled by width). */
+/** A font size (scaled by width, never below the platform's least factor). */
 export function sp(size: number): number {
-  return size * factors.width;
+  return size * Math.max(factors.width, LEAST_FONT_FACTOR);
 }
 
 /** Re-renders the calling component when the screen size changes. */

@@ -6,10 +6,12 @@ export interface PlainTextProps {
   readonly children?: ReactNode;
   /** Decoration only: hidden from screen readers, and not selectable. */
   readonly decorative?: boolean;
+  /** The text's id, for a control that it describes. */
+  readonly nativeID?: string;
 }
 
 /** A text that is only drawn: no press, no layout callback, no nested texts. */
-export function PlainText({ style, children, decorative }: PlainTextProps) {
+export function PlainText({ style, children, decorative, nativeID }: PlainTextProps) {
   return decorative ? (
     <Text
       style={style}
@@ -22,6 +24,8 @@ export function PlainText({ style, children, decorative }: PlainTextProps) {
       {children}
     </Text>
   ) : (
-    <Text style={style}>{children}</Text>
+    <Text style={style} nativeID={nativeID}>
+      {children}
+    </Text>
   );
 }

@@ -8,6 +8,8 @@ export interface PlainTextProps {
   readonly children?: ReactNode;
   /** Decoration only: hidden from screen readers, and not selectable. */
   readonly decorative?: boolean;
+  /** The text's id, for a control that it describes. */
+  readonly nativeID?: string;
 }
 
 /**
@@ -15,9 +17,10 @@ export interface PlainTextProps {
  * element: a Text is a component with layout, responder and locale hooks and a context of its
  * own around the element, which hundreds of tile labels and marks of a long form do not use.
  */
-export function PlainText({ style, children, decorative }: PlainTextProps) {
+export function PlainText({ style, children, decorative, nativeID }: PlainTextProps) {
   return createWebElement('div', {
     dir: 'auto',
+    nativeID,
     style: [textBase, style, decorative ? styles.decorative : null],
     'aria-hidden': decorative ? true : undefined,
     children,

@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import type { ReactNode, Ref } from 'react';
 import {
   TouchableWithoutFeedback,
   View,
@@ -19,6 +19,13 @@ export interface PressTileProps {
   readonly accessibilityValue?: AccessibilityValue;
   readonly 'aria-checked'?: boolean;
   readonly 'aria-expanded'?: boolean;
+  /** Browsers: states the phones read from the hint. */
+  readonly 'aria-required'?: boolean;
+  readonly 'aria-invalid'?: boolean;
+  readonly 'aria-describedby'?: string;
+  readonly accessibilityHint?: string;
+  /** The tile's own view (phones) or element (browsers), for focusing it. */
+  readonly tileRef?: Ref<unknown>;
 }
 
 /**
@@ -28,10 +35,10 @@ export interface PressTileProps {
  * The role, name and state are given to the touchable (which hands them to the view on some
  * platforms and rebuilds them on others) and to the view itself.
  */
-export function PressTile({ onPress, style, children, ...accessibility }: PressTileProps) {
+export function PressTile({ onPress, style, children, tileRef, ...accessibility }: PressTileProps) {
   return (
     <TouchableWithoutFeedback onPress={onPress} {...accessibility}>
-      <View {...accessibility} style={style}>
+      <View ref={tileRef as Ref<View>} {...accessibility} style={style}>
         {children}
       </View>
     </TouchableWithoutFeedback>

@@ -17,12 +17,22 @@ export function PressTile({
   accessibilityLabel,
   'aria-checked': checked,
   'aria-expanded': expanded,
+  'aria-required': required,
+  'aria-invalid': invalid,
+  'aria-describedby': describedBy,
+  tileRef,
 }: PressTileProps) {
   return createWebElement('div', {
+    ref: tileRef,
     accessibilityRole,
     accessibilityLabel,
     'aria-checked': checked,
     'aria-expanded': expanded,
+    'aria-required': required,
+    'aria-invalid': invalid,
+    'aria-describedby': describedBy,
+    // A tab stop whatever its role (the platform makes only some roles one).
+    focusable: true,
     onClick: onPress,
     onKeyDown: (event: KeyboardEvent) => {
       if (event.key !== 'Enter' && event.key !== ' ') return;

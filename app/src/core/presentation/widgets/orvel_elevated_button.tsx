@@ -14,7 +14,8 @@ export function orvelElevatedButton(
       onPress={onPressed}
       style={({ pressed }) => [
         styles.button,
-        { width: fixedSize.width, height: Math.max(44, fixedSize.height) },
+        // Its size at least: a larger text makes it grow rather than cut the label.
+        { minWidth: fixedSize.width, minHeight: Math.max(44, fixedSize.height) },
         pressed && styles.pressed,
       ]}
     >
@@ -29,6 +30,7 @@ const styles = StyleSheet.create({
     borderRadius: 20,
     alignItems: 'center',
     justifyContent: 'center',
+    paddingHorizontal: 12,
     elevation: 2,
     shadowColor: '#000',
     shadowOpacity: 0.2,

@@ -67,6 +67,6 @@ const styles = StyleSheet.create({
     gap: 12,
     paddingHorizontal: 16,
   },
-  link: { minHeight: 44, justifyContent: 'center', paddingHorizontal: 8 },
+  link: { minHeight: 44, justifyContent: 'center', paddingHorizontal: 8, flexShrink: 1 },
   pressed: { opacity: 0.8 },
 });

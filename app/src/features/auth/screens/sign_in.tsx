@@ -147,8 +147,10 @@ const styles = StyleSheet.create({
   form: { paddingVertical: h(16) },
   logo: { alignItems: 'center', marginBottom: h(24) },
   bottom: { paddingHorizontal: w(24), paddingBottom: h(8) },
+  // The two links share a line while they fit, and take one each when the text is large.
   links: {
     flexDirection: 'row',
+    flexWrap: 'wrap',
     justifyContent: 'space-between',
     alignItems: 'center',
     marginTop: h(8),

@@ -1,5 +1,11 @@
 import { act, fireEvent, screen, waitFor as waitForUi } from '@testing-library/react-native';
-import { FlatList, KeyboardAvoidingView, Platform, StyleSheet } from 'react-native';
+import {
+  AccessibilityInfo,
+  FlatList,
+  KeyboardAvoidingView,
+  Platform,
+  StyleSheet,
+} from 'react-native';
 import { WebSocket as NodeWebSocket } from 'ws';
 
 import { asyncAuthProvider } from '@/features/auth';
@@ -80,7 +86,7 @@ beforeEach(() => {
 });
 
 describe('CommunicationsPage', () => {
-  it('shows the tapped thread and, from the bottom up, own bubble, poll card, other bubble', () => {
+  it('shows the tapped thread and, from the top down, the oldest message to the newest', () => {
     setRoom(
       dataRoom({}, [
         message(1, ME, 'Mine'),
@@ -93,15 +99,16 @@ describe('CommunicationsPage', () => {
     expect(screen.getByText('Field team')).toBeTruthy();
     expect(screen.getByText('Surveyors')).toBeTruthy();
     const list = screen.UNSAFE_getByType(FlatList);
-    expect(list.props.inverted).toBe(true);
+    // Not an inverted list: what is drawn lower is also read later.
+    expect(list.props.inverted).toBeFalsy();
     expect(screen.getAllByTestId(/bubble-(own|other)/).map((b) => b.props.testID)).toEqual([
+      'bubble-other',
+      'bubble-other',
       'bubble-own',
-      'bubble-other',
-      'bubble-other',
     ]);
     expect(screen.getByText('2 Votes')).toBeTruthy();
-    // Position 0 is drawn first in an inverted list, that is at the bottom; the poll comes next.
-    const order = ['Mine', 'Lunch?', 'Theirs', 'Caps'].map((text) =>
+    // The room's position 0 is its newest message: drawn last, at the bottom.
+    const order = ['Caps', 'Theirs', 'Lunch?', 'Mine'].map((text) =>
       JSON.stringify(screen.toJSON()).indexOf(`"${text}"`),
     );
     expect([...order].sort((a, b) => a - b)).toEqual(order);
@@ -154,9 +161,35 @@ describe('CommunicationsPage', () => {
       );
       commentsProvider().setState({ room: { status: 'data', value: room.copyWith() } });
     });
-    expect(screen.getByText('newest')).toBeTruthy();
+    // Last in the list, drawn once the list scrolls to it (there is no layout here).
+    expect(screen.UNSAFE_getByType(FlatList).props.data.at(-1).content).toBe('newest');
     // Keys follow the comment ids: the bubble already shown is kept, not made anew.
     expect(screen.getByText('n0')).toBe(bottom);
+  });
+});
+
+describe('a message coming in', () => {
+  it('is announced politely when somebody else sent it; the first page and own messages are not', () => {
+    const announce = jest.spyOn(AccessibilityInfo, 'announceForAccessibility');
+    announce.mockClear();
+    setRoom(dataRoom({}, [message(1, 7, 'Earlier')]));
+    renderPage();
+    expect(announce).not.toHaveBeenCalled();
+    setRoom(dataRoom({}, [message(2, ME, 'Mine'), message(1, 7, 'Earlier')]));
+    expect(announce).not.toHaveBeenCalled();
+    setRoom(
+      dataRoom({}, [
+        message(3, 7, 'Crates are in'),
+        message(2, ME, 'Mine'),
+        message(1, 7, 'Earlier'),
+      ]),
+    );
+    setRoom(dataRoom({}, [{ ...poll, id: 4 }, message(3, 7, 'Crates are in')]));
+    expect(announce.mock.calls).toEqual([
+      ['New message from Jonas X: Crates are in'],
+      ['New poll: Lunch?'],
+    ]);
+    announce.mockRestore();
   });
 });
 
@@ -191,6 +224,12 @@ describe('CommunicationsPage on a live room', () => {
     return connection;
   }
   const field = () => screen.getByLabelText('Enter your response');
+  /** The list is laid out at its newest message, then scrolled up to its oldest. */
+  const reachOldest = () => {
+    const list = screen.UNSAFE_getByType(FlatList);
+    list.props.onContentSizeChange(400, 2000);
+    list.props.onStartReached({ distanceFromStart: 0 });
+  };
   const type = (text: string) => fireEvent.changeText(field(), text);
 
   it('clears the field only for a frame handed to the open connection; otherwise the message waits, marked not sent', async () => {
@@ -215,7 +254,7 @@ describe('CommunicationsPage on a live room', () => {
     expect(screen.getAllByTestId('bubble-unsent')).toHaveLength(2);
     expect(screen.getAllByText('Not sent')).toHaveLength(2);
     // Bottom one is the newest; delete the older one.
-    fireEvent.press(screen.getAllByText('Delete')[1]);
+    fireEvent.press(screen.getAllByText('Delete')[0]);
     expect(screen.getAllByTestId('bubble-unsent')).toHaveLength(1);
 
     srv.refuseSockets = null;
@@ -237,7 +276,7 @@ describe('CommunicationsPage on a live room', () => {
     await openRoom({ next, results: [message(3, 7, 'Newest'), message(2, 7, 'Older')] });
     const newest = screen.getByText('Newest');
     await act(async () => {
-      screen.UNSAFE_getByType(FlatList).props.onEndReached({ distanceFromEnd: 0 });
+      reachOldest();
     });
     await screen.findByText('Oldest');
     expect(shownIds()).toEqual([3, 2, 1]);
@@ -255,7 +294,7 @@ describe('CommunicationsPage on a live room', () => {
       results: [message(3, 7, 'Newest')],
     });
     await act(async () => {
-      screen.UNSAFE_getByType(FlatList).props.onEndReached({ distanceFromEnd: 0 });
+      reachOldest();
     });
     const again = await screen.findByText(
       'Earlier messages could not be loaded. Tap to try again.',

@@ -1,5 +1,5 @@
 import { NavigationRouteContext } from '@react-navigation/native';
-import { memo, useContext, useMemo, useState } from 'react';
+import { memo, useContext, useMemo, useRef, useState } from 'react';
 import { useStore } from 'zustand';
 import { FlatList, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { ActivityIndicator, Appbar, IconButton } from 'react-native-paper';
@@ -19,6 +19,7 @@ import { UnsentBubble } from '@/features/chat/widgets/unsent_bubble';
 import { PollContainer } from '@/features/polls';
 import { SearchBarContainer } from '@/core/presentation/widgets/search_bar_container';
 import { BackAction } from '@/core/presentation/widgets/back_action';
+import { PoliteAnnouncement } from '@/core/presentation/primitives/polite_announcement';
 import { KeyboardScreen } from '@/core/presentation/widgets/screen_edges';
 
 export interface CommunicationsPageProps {
@@ -47,7 +48,9 @@ export function CommunicationsPage(props: CommunicationsPageProps) {
       <Appbar.Header style={styles.appBar}>
         <BackAction onPress={goBack} />
         <View style={styles.title}>
-          <Text style={TextStyles.normalBoldTextStyle}>{shown?.title ?? ''}</Text>
+          <Text style={TextStyles.normalBoldTextStyle} accessibilityRole="header">
+            {shown?.title ?? ''}
+          </Text>
           <Text style={TextStyles.normalBlueTextStyle}>{shown?.target_audience ?? ''}</Text>
         </View>
       </Appbar.Header>
@@ -87,46 +90,95 @@ const retry = (localId: string) => chat().retryMessage(localId);
 const remove = (localId: string) => chat().deleteMessage(localId);
 const loadOlder = () => void chat().loadOlderComments();
 
+/** What a screen reader hears of a message that has just come in. */
+function arrivalText(comment: Comment): string {
+  const author = comment.author ? `${comment.author.first_name} ${comment.author.last_name}` : '';
+  const what = isPoll(comment) ? 'New poll' : 'New message';
+  return `${what}${author ? ` from ${author}` : ''}: ${comment.content ?? ''}`;
+}
+
+/**
+ * The newest message that came in from somebody else while the room was shown; none for the
+ * first page, for earlier pages and for the member's own messages.
+ */
+function useArrival(results: readonly Comment[] | null | undefined, memberId: number | null) {
+  const newest = results?.[0];
+  const newestId = newest?.id ?? null;
+  // The newest id seen so far; undefined until the room has shown a page.
+  const [seen, setSeen] = useState<number | null | undefined>(undefined);
+  const [arrival, setArrival] = useState<Comment | null>(null);
+  if (seen !== newestId) {
+    setSeen(newestId);
+    const fromSomebodyElse = memberId === null || newest?.author?.id !== memberId;
+    if (seen !== undefined && seen !== null && newest && fromSomebodyElse) setArrival(newest);
+  }
+  return arrival;
+}
+
+const PINNED_DISTANCE = 48;
+const FIRST_DRAWN = 15;
+
 function MessageView() {
   const room = useShownRoom();
   const outbox = useStore(commentsProvider(), (state) => state.outbox);
   const wrapper = room.comments_wrapper;
   const memberId = currentMemberId();
   const unsent = useMemo(
-    () => outbox.filter((message) => message.threadId === room.threadId).reverse(),
+    () => outbox.filter((message) => message.threadId === room.threadId),
     [outbox, room.threadId],
   );
   const results = wrapper?.results;
-  // Arriving messages go into the same list in place; the room copy says "draw again".
+  // Oldest first, as the list is read and drawn from the top: the room keeps its messages
+  // newest first, and own messages not sent yet are the newest of all.
   const rows = useMemo<readonly Row[]>(
-    () => (unsent.length === 0 ? (results ?? []) : [...unsent, ...(results ?? [])]),
+    () => [...[...(results ?? [])].reverse(), ...unsent],
     // eslint-disable-next-line react-hooks/exhaustive-deps -- `room` changes with every message
     [unsent, results, room],
   );
+  const arrival = useArrival(results, memberId);
+  const list = useRef<FlatList<Row>>(null);
+  // The list stays at its newest message while the member has not scrolled up from it.
+  const pinned = useRef(true);
+  const shownEnd = useRef(false);
   return (
     <View style={styles.body}>
       <SearchBarContainer />
       {wrapper || unsent.length > 0 ? (
         <FlatList<Row>
-          inverted
+          ref={list}
           style={styles.list}
           data={rows}
           extraData={room}
           keyExtractor={keyOf}
-          initialNumToRender={15}
-          maxToRenderPerBatch={15}
+          initialNumToRender={FIRST_DRAWN}
+          maxToRenderPerBatch={FIRST_DRAWN}
           windowSize={9}
-          // The end of an inverted list is its top: the oldest message shown.
-          onEndReached={loadOlder}
-          onEndReachedThreshold={0.5}
-          ListFooterComponent={OlderPages}
+          // Opens on the newest messages.
+          initialScrollIndex={Math.max(0, rows.length - FIRST_DRAWN)}
+          // Earlier pages come in above what is shown, which stays where it is.
+          maintainVisibleContentPosition={{ minIndexForVisible: 0 }}
+          onStartReached={() => {
+            if (shownEnd.current) loadOlder();
+          }}
+          onStartReachedThreshold={0.5}
+          ListHeaderComponent={OlderPages}
+          scrollEventThrottle={64}
+          onScroll={({ nativeEvent: { contentOffset, contentSize, layoutMeasurement } }) => {
+            const fromEnd = contentSize.height - contentOffset.y - layoutMeasurement.height;
+            pinned.current = fromEnd < PINNED_DISTANCE;
+          }}
+          onContentSizeChange={() => {
+            if (!pinned.current) return;
+            list.current?.scrollToEnd({ animated: false });
+            shownEnd.current = true;
+          }}
           renderItem={({ item, index }) =>
             isUnsent(item) ? (
               <UnsentBubble message={item} onRetry={retry} onDelete={remove} />
             ) : wrapper ? (
               <ChatRow
                 comment={item}
-                index={index - unsent.length}
+                index={(results?.length ?? 0) - 1 - index}
                 wrapper={wrapper}
                 isOther={memberId === null || item.author?.id !== memberId}
               />
@@ -136,6 +188,7 @@ function MessageView() {
       ) : (
         <View style={styles.list} />
       )}
+      <PoliteAnnouncement text={arrival ? arrivalText(arrival) : ''} id={arrival?.id ?? 'none'} />
     </View>
   );
 }
@@ -219,6 +272,14 @@ function InputLine() {
           onChangeText={(value) => {
             setText(value);
             chat().setContent(value);
+          }}
+          // Enter sends, as the button does, and the field keeps the focus for the next one.
+          returnKeyType="send"
+          submitBehavior="submit"
+          // The browser's text field reads only this older name of the same setting.
+          blurOnSubmit={false}
+          onSubmitEditing={() => {
+            if (content !== '') send();
           }}
         />
         {content !== '' ? (

@@ -1,6 +1,6 @@
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { useCallback } from 'react';
-import { FlatList, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { FlatList, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { ActivityIndicator, Card } from 'react-native-paper';
 
 import { AppColors } from '@/core/presentation/themes/colors';
@@ -61,15 +61,22 @@ function ThreadList({ model }: { model: ThreadsModel }) {
       keyExtractor={(thread, i) => (thread.id === null ? `i${i}` : String(thread.id))}
       ItemSeparatorComponent={Separator}
       renderItem={({ item, index }) => (
-        <Card mode="elevated" style={styles.card} onPress={() => openThread(model, index, item)}>
-          <View style={styles.row}>
-            <View style={[styles.texts, { width: textWidth }]}>
-              <Text style={TextStyles.normalBlueTextStyle}>{item.title ?? ''}</Text>
-              <Text style={TextStyles.normalTextStyle}>{item.description ?? ''}</Text>
+        // A button named by its texts (the card's own press target would have no role).
+        <Pressable
+          onPress={() => openThread(model, index, item)}
+          accessibilityRole="button"
+          android_ripple={{ color: AppColors.paleBlue }}
+        >
+          <Card mode="elevated" style={styles.card}>
+            <View style={styles.row}>
+              <View style={[styles.texts, { width: textWidth }]}>
+                <Text style={TextStyles.normalBlueTextStyle}>{item.title ?? ''}</Text>
+                <Text style={TextStyles.normalTextStyle}>{item.description ?? ''}</Text>
+              </View>
+              <Glyph name="chevron-right" size={24} color={AppColors.blueGrey500} />
             </View>
-            <Glyph name="chevron-right" size={24} color={AppColors.blueGrey500} />
-          </View>
-        </Card>
+          </Card>
+        </Pressable>
       )}
     />
   );

@@ -13,7 +13,8 @@ import { Dashboard, FIGURES_ERROR_TEXT } from './dashboard';
 // The ring's drawing is tested on its own; here its animation would only add noise.
 jest.mock('@/features/dashboard/widgets/dashboard_ring_chart', () => ({
   ...jest.requireActual('@/features/dashboard/widgets/dashboard_ring_chart'),
-  DashboardRingChart: () => null,
+  // The ring itself is left out; what its middle holds is drawn.
+  DashboardRingChart: ({ children }: { children?: unknown }) => children,
 }));
 
 jest.mock('@/navigation/navigation_ref', () => ({

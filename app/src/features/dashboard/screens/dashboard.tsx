@@ -1,9 +1,9 @@
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { useDeferredValue } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { PixelRatio, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { ActivityIndicator, Button } from 'react-native-paper';
 
-import { h, sp, useScreenScale, w } from '@/core/presentation/scaling';
+import { h, useScreenScale, w } from '@/core/presentation/scaling';
 import { AppColors } from '@/core/presentation/themes/colors';
 import { TextStyles } from '@/core/presentation/themes/typography';
 import { pushRoute } from '@/navigation/navigation_ref';
@@ -27,6 +27,7 @@ import { categoryContainer } from '@/features/dashboard/widgets/dashboard_catego
 import { recentCard } from '@/features/dashboard/widgets/dashboard_recent_card';
 import {
   DashboardRingChart,
+  INNER_RADIUS_RATIO,
   type ChartRow,
 } from '@/features/dashboard/widgets/dashboard_ring_chart';
 
@@ -175,11 +176,17 @@ export function Dashboard({ clientCompanyId }: { clientCompanyId: number }) {
         />
       ) : (
         <View style={styles.chart}>
-          <DashboardRingChart rows={chartRows(metrics.data)} size={chartSize} width={chartWidth} />
-          <View style={styles.chartMiddle} pointerEvents="none">
-            <Text style={styles.figure}>{String(metrics.data.total_forms_submitted ?? 0)}</Text>
+          <DashboardRingChart
+            rows={chartRows(metrics.data)}
+            size={chartSize}
+            width={chartWidth}
+            minRadius={middleRadius()}
+          >
+            <Text style={[styles.figure, figureSize()]}>
+              {String(metrics.data.total_forms_submitted ?? 0)}
+            </Text>
             <Text style={styles.centredText}>{'Completed\n Forms'}</Text>
-          </View>
+          </DashboardRingChart>
         </View>
       )}
 
@@ -219,15 +226,36 @@ export function Dashboard({ clientCompanyId }: { clientCompanyId: number }) {
 
 const GREEN = '#4CAF50';
 
+/** The figure in the ring: twice the welcome text, made once as the text styles are. */
+function figureSize() {
+  return { fontSize: 2 * (TextStyles.welcomeTextStyle.fontSize ?? 18) };
+}
+
+/**
+ * The least outer radius of the ring whose hole holds the figure and "Completed Forms" at
+ * the text size of the moment (Inter is about 0.6 em a letter; a little more for margin).
+ */
+function middleRadius(): number {
+  const scale = PixelRatio.getFontScale();
+  const body = (TextStyles.normalTextStyle.fontSize ?? 14) * scale;
+  const figure = figureSize().fontSize * scale;
+  const halfWidth = ('Completed'.length * body * 0.65) / 2;
+  const halfHeight = (figure * 1.2 + 2 * body * 1.3) / 2;
+  return Math.hypot(halfWidth, halfHeight) / INNER_RADIUS_RATIO + 4;
+}
+
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   centre: { alignItems: 'center', justifyContent: 'center', padding: h(16) },
   column: { alignItems: 'flex-start', padding: w(16), gap: h(8) },
+  // The button goes under the greeting when both do not fit on one line (large text).
   greeting: {
     flexDirection: 'row',
+    flexWrap: 'wrap',
     alignItems: 'center',
     justifyContent: 'space-between',
     alignSelf: 'stretch',
+    rowGap: 8,
   },
   greetingTexts: { flexShrink: 1 },
   row: { flexDirection: 'row', flexWrap: 'wrap' },
@@ -239,19 +267,16 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     gap: h(12),
   },
-  chartMiddle: {
-    position: 'absolute',
-    top: 0,
-    bottom: 0,
-    left: 0,
-    right: 0,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  figure: { fontSize: sp(36), fontWeight: '700', color: AppColors.brand },
+  figure: { fontWeight: '700', color: AppColors.brand },
   centredText: { textAlign: 'center', color: AppColors.onSurface },
   plainText: { color: AppColors.onSurface },
   heading: { marginTop: h(8) },
-  tiles: { flexDirection: 'row', justifyContent: 'space-evenly', alignSelf: 'stretch' },
+  tiles: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    justifyContent: 'space-evenly',
+    alignSelf: 'stretch',
+    rowGap: 8,
+  },
   recent: { alignSelf: 'stretch' },
 });

@@ -1,9 +1,23 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { PixelRatio, Pressable, StyleSheet, Text, View } from 'react-native';
 import { Card, Icon } from 'react-native-paper';
 
 import { w } from '@/core/presentation/scaling';
 import { TextStyles } from '@/core/presentation/themes/typography';
 import { AppColors } from '@/core/presentation/themes/colors';
+
+// Inter's letters are about 0.6 em wide on average; a little more keeps wide ones in.
+const EM_PER_LETTER = 0.65;
+const TILE_WIDTH = 86;
+
+/**
+ * The tile's width: the design's, or wider when the label's longest word would not fit in it
+ * (large text, or a narrow window), so words wrap between them and are never cut.
+ */
+function tileWidth(label: string): number {
+  const fontSize = (TextStyles.labelTextStyle.fontSize ?? 13) * PixelRatio.getFontScale();
+  const longest = Math.max(...label.split(' ').map((word) => word.length));
+  return Math.max(w(TILE_WIDTH), Math.ceil(longest * fontSize * EM_PER_LETTER) + 8);
+}
 
 /** One tile of the dashboard's "Category" row. */
 export function categoryContainer(
@@ -19,7 +33,7 @@ export function categoryContainer(
       accessibilityRole="button"
       accessibilityLabel={label}
       onPress={onTap}
-      style={({ pressed }) => [styles.tile, pressed && styles.pressed]}
+      style={({ pressed }) => [styles.tile, { width: tileWidth(label) }, pressed && styles.pressed]}
     >
       <Card style={styles.card} mode="elevated">
         <View style={[styles.box, { backgroundColor }]}>
@@ -32,7 +46,7 @@ export function categoryContainer(
 }
 
 const styles = StyleSheet.create({
-  tile: { width: w(86), alignItems: 'center', minHeight: 44 },
+  tile: { alignItems: 'center', minHeight: 44 },
   pressed: { opacity: 0.6 },
   card: { borderRadius: 12, backgroundColor: AppColors.surface },
   box: {
@@ -42,5 +56,5 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  label: { textAlign: 'center', marginTop: 6 },
+  label: { textAlign: 'center', marginTop: 6, alignSelf: 'stretch' },
 });

@@ -1,4 +1,5 @@
-import { act, render } from '@testing-library/react-native';
+import { act, render, screen } from '@testing-library/react-native';
+import { PixelRatio } from 'react-native';
 import { Path, Text as SvgText } from 'react-native-svg';
 
 import { chartRows } from '@/features/dashboard/screens/dashboard';
@@ -9,9 +10,18 @@ import {
   LABEL_COLOUR,
   labelFontSize,
   RING_PALETTE,
+  ringLayout,
   ringRadiusFor,
   ringSegments,
 } from './dashboard_ring_chart';
+
+// The system's text size: the design's unless a test says otherwise.
+let fontScale = 1;
+beforeEach(() => {
+  fontScale = 1;
+  jest.spyOn(PixelRatio, 'getFontScale').mockImplementation(() => fontScale);
+});
+afterEach(() => jest.restoreAllMocks());
 
 const metrics = (created: number | null, pending: number | null) => ({
   total_forms_created: created,
@@ -91,6 +101,46 @@ describe('ring labels', () => {
 
   it('keeps a ring in a box too narrow for the labels', () => {
     expect(ringRadiusFor(chartRows(metrics(1, 1)), 40, 40)).toBe(10);
+  });
+
+  // [text scale, box width, box height, labels in a legend]
+  it.each([
+    [1, 600, 305, false],
+    [2, 900, 305, false],
+    [2, 180, 152, true],
+    [1, 180, 152, true],
+  ])(
+    'at text scale %s in a %s by %s box, the labels go in a legend: %s',
+    (scale, width, height, legend) => {
+      fontScale = scale;
+      const rows = chartRows(metrics(3, 1));
+      const layout = ringLayout(rows, width, height, 76);
+      expect(layout.legend).toBe(legend);
+      // The ring keeps room for its middle, and the drawing grows to hold it.
+      expect(layout.radius).toBeGreaterThanOrEqual(76);
+      expect(layout.height).toBeGreaterThanOrEqual(Math.min(height, 2 * layout.radius));
+      if (legend) return;
+      // Beside the ring, each name stays inside the box.
+      for (const segment of ringSegments(rows, layout.radius)) {
+        const textWidth = segment.name.length * labelFontSize() * 0.6;
+        const right = segment.label.textAnchor === 'start';
+        const outer = right ? segment.labelAt[0] + textWidth : segment.labelAt[0] - textWidth;
+        expect(Math.abs(outer)).toBeLessThanOrEqual(width / 2);
+      }
+    },
+  );
+
+  it('lists the names under the ring, as scalable texts, when they do not fit beside it', async () => {
+    jest.useFakeTimers();
+    fontScale = 2;
+    render(<DashboardRingChart rows={chartRows(metrics(3, 1))} size={152} width={180} />);
+    await act(async () => {
+      jest.advanceTimersByTime(GROW_IN_MS + 100);
+    });
+    expect(screen.UNSAFE_queryAllByType(SvgText)).toHaveLength(0);
+    expect(screen.getByText('Complete')).toBeTruthy();
+    expect(screen.getByText('Incomplete')).toBeTruthy();
+    jest.useRealTimers();
   });
 });
 

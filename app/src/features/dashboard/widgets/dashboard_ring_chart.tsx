@@ -1,9 +1,8 @@
 import { arc, pie, type PieArcDatum } from 'd3-shape';
-import { useEffect, useState } from 'react';
-import { Animated, Easing, StyleSheet, View } from 'react-native';
+import { useEffect, useState, type ReactNode } from 'react';
+import { Animated, Easing, PixelRatio, StyleSheet, Text, View } from 'react-native';
 import Svg, { G, Path, Polyline, Text as SvgText } from 'react-native-svg';
 
-import { sp } from '@/core/presentation/scaling';
 import { TextStyles } from '@/core/presentation/themes/typography';
 import { AppColors } from '@/core/presentation/themes/colors';
 
@@ -60,9 +59,14 @@ const LEADER_OUT = 10;
 const LEADER_RUN = 8;
 const TEXT_GAP = 3;
 
-/** The label's font size; its width is estimated from it (Inter is about 0.6 em a letter). */
+/**
+ * The label's font size: the small text style's (made once, so it does not shrink with a
+ * narrower window, as a browser's zoom makes it), times the system's font scale (an SVG text
+ * is not scaled by the system itself). Its width is estimated from it (Inter is about 0.6 em
+ * a letter).
+ */
 export function labelFontSize(): number {
-  return sp(11);
+  return (TextStyles.smallTextStyleNormal.fontSize ?? 11) * PixelRatio.getFontScale();
 }
 
 function estimatedTextWidth(text: string, fontSize: number): number {
@@ -75,12 +79,44 @@ function estimatedTextWidth(text: string, fontSize: number): number {
  * narrow for the labels still shows a ring.
  */
 export function ringRadiusFor(rows: readonly ChartRow[], width: number, height: number): number {
+  return Math.max(radiusBesideLabels(rows, width, height), Math.min(width, height) / 4, 0);
+}
+
+/** The outer radius that leaves room for the labels outside the ring (may be too small). */
+function radiusBesideLabels(rows: readonly ChartRow[], width: number, height: number): number {
   const fontSize = labelFontSize();
   const widest = Math.max(0, ...rows.map((row) => estimatedTextWidth(row.name, fontSize)));
   const sideRoom = LEADER_OUT + LEADER_RUN + TEXT_GAP + widest;
   const topRoom = LEADER_OUT + fontSize;
-  const fitted = Math.min(width / 2 - sideRoom, height / 2 - topRoom);
-  return Math.max(fitted, Math.min(width, height) / 4, 0);
+  return Math.min(width / 2 - sideRoom, height / 2 - topRoom);
+}
+
+/** How the chart fits in its box: the ring's radius and whether the labels go in a legend. */
+export interface RingLayout {
+  readonly radius: number;
+  /** The labels are listed under the ring: beside it they would not fit. */
+  readonly legend: boolean;
+  /** The drawing's height: the box's, or more when the ring needs it. */
+  readonly height: number;
+}
+
+/**
+ * The labels go beside the ring while the ring keeps at least `minRadius` (what its middle
+ * holds needs) and a quarter of the box; with large text or in a narrow box they go into a
+ * legend under it instead, and the ring takes the box.
+ */
+export function ringLayout(
+  rows: readonly ChartRow[],
+  width: number,
+  height: number,
+  minRadius = 0,
+): RingLayout {
+  const beside = radiusBesideLabels(rows, width, height);
+  if (beside >= Math.max(minRadius, Math.min(width, height) / 4)) {
+    return { radius: beside, legend: false, height };
+  }
+  const radius = Math.max(minRadius, Math.min(width, height) / 2 - 2);
+  return { radius, legend: true, height: Math.max(height, 2 * radius + 4) };
 }
 
 function labelFor(midAngle: number, outerRadius: number): RingLabel {
@@ -140,10 +176,16 @@ export function DashboardRingChart({
   rows,
   size,
   width = size,
+  minRadius = 0,
+  children,
 }: {
   rows: readonly ChartRow[];
   size: number;
   width?: number;
+  /** The least outer radius: what the ring's middle holds must fit in its hole. */
+  minRadius?: number;
+  /** Drawn in the ring's middle. */
+  children?: ReactNode;
 }) {
   const [progress, setProgress] = useState(0);
   useEffect(() => {
@@ -162,45 +204,75 @@ export function DashboardRingChart({
     };
   }, []);
 
-  const radius = ringRadiusFor(rows, width, size);
-  const segments = ringSegments(rows, radius, progress);
+  const layout = ringLayout(rows, width, size, minRadius);
+  const segments = ringSegments(rows, layout.radius, progress);
   const fontSize = labelFontSize();
   // Labels wait for the ring to be drawn whole, so they do not chase the growing segments.
-  const labelled = progress >= 1 ? segments.filter((s) => s.endAngle > s.startAngle) : [];
+  const shown = progress >= 1 ? segments.filter((s) => s.endAngle > s.startAngle) : [];
+  const labelled = layout.legend ? [] : shown;
   return (
-    <View style={[styles.box, { width, height: size }]} testID="ring-chart">
-      <Svg width={width} height={size}>
-        <G x={width / 2} y={size / 2}>
-          {segments.map((segment) => (
-            <Path key={`arc-${segment.name}`} d={segment.path} fill={segment.color} />
-          ))}
-          {labelled.map((segment) => (
-            <G key={`label-${segment.name}`}>
-              <Polyline
-                points={segment.label.leader.map(([x, y]) => `${x},${y}`).join(' ')}
-                stroke={segment.color}
-                strokeWidth={1.5}
-                fill="none"
-              />
-              <SvgText
-                x={segment.labelAt[0]}
-                y={segment.labelAt[1]}
-                fill={LABEL_COLOUR}
-                fontFamily={TextStyles.normalTextStyle.fontFamily}
-                fontSize={fontSize}
-                textAnchor={segment.label.textAnchor}
-                alignmentBaseline="middle"
-              >
+    <View testID="ring-chart">
+      <View style={[styles.box, { width, height: layout.height }]}>
+        <Svg width={width} height={layout.height}>
+          <G x={width / 2} y={layout.height / 2}>
+            {segments.map((segment) => (
+              <Path key={`arc-${segment.name}`} d={segment.path} fill={segment.color} />
+            ))}
+            {labelled.map((segment) => (
+              <G key={`label-${segment.name}`}>
+                <Polyline
+                  points={segment.label.leader.map(([x, y]) => `${x},${y}`).join(' ')}
+                  stroke={segment.color}
+                  strokeWidth={1.5}
+                  fill="none"
+                />
+                <SvgText
+                  x={segment.labelAt[0]}
+                  y={segment.labelAt[1]}
+                  fill={LABEL_COLOUR}
+                  fontFamily={TextStyles.normalTextStyle.fontFamily}
+                  fontSize={fontSize}
+                  textAnchor={segment.label.textAnchor}
+                  alignmentBaseline="middle"
+                >
+                  {segment.name}
+                </SvgText>
+              </G>
+            ))}
+          </G>
+        </Svg>
+        <View style={styles.middle} pointerEvents="none">
+          {children}
+        </View>
+      </View>
+      {layout.legend ? (
+        <View style={styles.legend}>
+          {shown.map((segment) => (
+            <View key={`legend-${segment.name}`} style={styles.legendRow}>
+              <View style={[styles.swatch, { backgroundColor: segment.color }]} />
+              <Text style={[TextStyles.smallTextStyleNormal, { color: LABEL_COLOUR }]}>
                 {segment.name}
-              </SvgText>
-            </G>
+              </Text>
+            </View>
           ))}
-        </G>
-      </Svg>
+        </View>
+      ) : null}
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   box: { alignItems: 'center', justifyContent: 'center' },
+  middle: {
+    position: 'absolute',
+    top: 0,
+    bottom: 0,
+    left: 0,
+    right: 0,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  legend: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'center', gap: 12 },
+  legendRow: { flexDirection: 'row', alignItems: 'center', gap: 6 },
+  swatch: { width: 12, height: 12, borderRadius: 6 },
 });

@@ -1,4 +1,4 @@
-import { useCallback, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Appbar } from 'react-native-paper';
 
@@ -6,6 +6,7 @@ import { AppColors } from '@/core/presentation/themes/colors';
 import { showSnackBar } from '@/core/presentation/widgets/snack_bar_messenger';
 import { debugPrint } from '@/core/utilities/logging_utils';
 import { Glyph } from '@/core/presentation/widgets/glyph';
+import { focusControl } from '@/core/presentation/primitives/focus_control';
 import { pushRoute } from '@/navigation/navigation_ref';
 import { logout } from '@/features/home/logout';
 import { unsentAnswerCount } from '@/features/questionnaire';
@@ -47,7 +48,12 @@ export function Homepage({ clientCompanyId }: { clientCompanyId: number }) {
     debugPrint('home tab:', index);
     setTab(index);
   }, []);
-  const closeDrawer = useCallback(() => setDrawerOpen(false), []);
+  const menuButton = useRef<View>(null);
+  // Closed, the menu gives the focus back to the button that opened it.
+  const closeDrawer = useCallback(() => {
+    setDrawerOpen(false);
+    requestAnimationFrame(() => focusControl(menuButton.current, { scroll: null, content: null }));
+  }, []);
 
   const confirmLogout = async () => {
     if (loggingOut) return;
@@ -65,6 +71,7 @@ export function Homepage({ clientCompanyId }: { clientCompanyId: number }) {
     <View style={styles.screen}>
       <Appbar.Header style={styles.appBar}>
         <Pressable
+          ref={menuButton}
           onPress={() => setDrawerOpen(true)}
           accessibilityRole="button"
           accessibilityLabel="Open menu"

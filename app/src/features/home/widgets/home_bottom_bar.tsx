@@ -48,7 +48,10 @@ export function HomeBottomBar({
               color={isSelected ? AppColors.brand : AppColors.blueGrey500}
             />
             <Text
-              style={isSelected ? TextStyles.normalBlueTextStyle : TextStyles.normalGreyTextStyle}
+              style={[
+                isSelected ? TextStyles.normalBlueTextStyle : TextStyles.normalGreyTextStyle,
+                styles.label,
+              ]}
             >
               {tab.label}
             </Text>
@@ -73,4 +76,6 @@ const styles = StyleSheet.create({
     paddingVertical: 8,
     minHeight: 56,
   },
+  // As wide as its tab, so a label too large for it wraps (within a word if it must).
+  label: { alignSelf: 'stretch', textAlign: 'center' },
 });

@@ -1,18 +1,13 @@
-import { useEffect, useState } from 'react';
-import {
-  Animated,
-  BackHandler,
-  Pressable,
-  StyleSheet,
-  useWindowDimensions,
-  View,
-} from 'react-native';
+import { useEffect, useRef, useState, type Ref } from 'react';
+import { Animated, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Divider, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppColors } from '@/core/presentation/themes/colors';
 import { TextStyles } from '@/core/presentation/themes/typography';
 import { Glyph, type MaterialGlyphName } from '@/core/presentation/widgets/glyph';
+import { useDismissKey } from '@/core/presentation/primitives/dismiss_key';
+import { focusControl } from '@/core/presentation/primitives/focus_control';
 import { profileCard } from './profile_card';
 
 type IconName = MaterialGlyphName;
@@ -21,13 +16,16 @@ function DrawerEntry({
   label,
   icon,
   onPress,
+  entryRef,
 }: {
   label: string;
   icon: IconName;
   onPress: () => void;
+  entryRef?: Ref<View>;
 }) {
   return (
     <Pressable
+      ref={entryRef}
       onPress={onPress}
       accessibilityRole="button"
       accessibilityLabel={label}
@@ -65,13 +63,13 @@ export function HomeDrawer({
     Animated.timing(offset, { toValue: 0, duration: 200, useNativeDriver: false }).start();
   }, [offset]);
 
+  // Back, or Escape in a browser, closes it.
+  useDismissKey(onClose);
+  // The keyboard's and the reader's place moves into the menu as it opens.
+  const firstEntry = useRef<View>(null);
   useEffect(() => {
-    const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
-      onClose();
-      return true;
-    });
-    return () => subscription.remove();
-  }, [onClose]);
+    focusControl(firstEntry.current, { scroll: null, content: null });
+  }, []);
 
   return (
     <View style={StyleSheet.absoluteFill} testID="home-drawer">
@@ -88,7 +86,12 @@ export function HomeDrawer({
         ]}
       >
         {profileCard()}
-        <DrawerEntry label="Data Collection" icon="edit-note" onPress={onDataCollection} />
+        <DrawerEntry
+          label="Data Collection"
+          icon="edit-note"
+          onPress={onDataCollection}
+          entryRef={firstEntry}
+        />
         <Divider />
         <DrawerEntry label="Communication" icon="chat" onPress={onCommunication} />
         <Divider />

@@ -1,8 +1,11 @@
-import { StyleSheet } from 'react-native';
+import { useEffect, useRef } from 'react';
+import { StyleSheet, type View } from 'react-native';
 import { Button, Dialog, Portal, Text } from 'react-native-paper';
 
 import { AppColors } from '@/core/presentation/themes/colors';
 import { TextStyles } from '@/core/presentation/themes/typography';
+import { useDismissKey } from '@/core/presentation/primitives/dismiss_key';
+import { focusControl } from '@/core/presentation/primitives/focus_control';
 
 /** Asks before ending the session; the drawer stays open beneath it. */
 /** The question of the dialog: plain, or how many answers logging out would lose. */
@@ -27,6 +30,21 @@ export function HomeLogoutDialog({
   onStay: () => void;
   onLogout: () => void;
 }) {
+  // Escape (Back on phones) stays, as "No, Stay" does; the focus starts on it.
+  useDismissKey(visible ? onStay : null);
+  const stay = useRef<View>(null);
+  useEffect(() => {
+    if (!visible) return;
+    // The dialog comes in through a portal, a few frames after it is asked for.
+    let frame = 0;
+    let tries = 0;
+    const attempt = () => {
+      if (stay.current) focusControl(stay.current, { scroll: null, content: null });
+      else if (++tries < 30) frame = requestAnimationFrame(attempt);
+    };
+    frame = requestAnimationFrame(attempt);
+    return () => cancelAnimationFrame(frame);
+  }, [visible]);
   return (
     <Portal>
       <Dialog visible={visible} onDismiss={onStay} style={styles.dialog}>
@@ -35,6 +53,7 @@ export function HomeLogoutDialog({
         </Dialog.Content>
         <Dialog.Actions style={styles.actions}>
           <Button
+            ref={stay}
             mode="contained"
             buttonColor={AppColors.stayGreen}
             labelStyle={TextStyles.whiteTextStyle}

@@ -10,15 +10,15 @@ import { HomeBottomBar } from './home_bottom_bar';
 import { renderWithApp } from '@test/support/render_with_app';
 
 describe('shared screen parts', () => {
-  it('the refresh button reads "Refresh" in the given style, at the given size, and runs its action', async () => {
+  it('the refresh button reads "Refresh" in the given style, at least the given size, and runs its action', async () => {
     const onPressed = jest.fn();
     render(orvelElevatedButton(TextStyles.buttonTextStyle, { width: 120, height: 48 }, onPressed));
     const label = screen.getByText('Refresh');
     expect(StyleSheet.flatten(label.props.style)).toMatchObject(TextStyles.buttonTextStyle);
     const button = screen.getByRole('button');
     expect(StyleSheet.flatten(button.props.style)).toMatchObject({
-      width: 120,
-      height: 48,
+      minWidth: 120,
+      minHeight: 48,
       backgroundColor: AppColors.brandText,
     });
     await fireEvent.press(button);

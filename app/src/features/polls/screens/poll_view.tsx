@@ -29,7 +29,13 @@ export function PollView() {
     <View style={styles.screen}>
       <Appbar.Header>
         <BackAction onPress={goBack} />
-        <Appbar.Content title={<Text style={TextStyles.normalTextStyle}>Polls</Text>} />
+        <Appbar.Content
+          title={
+            <Text style={TextStyles.normalTextStyle} accessibilityRole="header">
+              Polls
+            </Text>
+          }
+        />
       </Appbar.Header>
       <SafeBody>
         {polls.isPending ? (

@@ -219,8 +219,8 @@ describe('autosave', () => {
     await flush();
     await fireEvent.changeText(screen.getByLabelText('Question 1?'), 'one');
     await fireEvent.changeText(screen.getByLabelText('Question 2?'), 'two');
-    await fireEvent.press(screen.getByLabelText('Question 3?'));
-    await fireEvent.press(screen.getByLabelText('Question 4?'));
+    await fireEvent.press(screen.getByLabelText(/^Question 3\?/));
+    await fireEvent.press(screen.getByLabelText(/^Question 4\?/));
     await flush();
     await wait(1000);
     expect(jsonBodies()).toEqual([
@@ -547,7 +547,7 @@ describe('without a network', () => {
         };
         open();
         await flush();
-        if (id === 3) await fireEvent.press(screen.getByLabelText('Question 3?'));
+        if (id === 3) await fireEvent.press(screen.getByLabelText(/^Question 3\?/));
         else await type('Question 1?', 'late');
         await type('Question 2?', 'fine');
         await flush();

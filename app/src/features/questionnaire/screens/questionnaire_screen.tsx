@@ -34,11 +34,17 @@ import { BackAction } from '@/core/presentation/widgets/back_action';
 import { KeyboardScreen } from '@/core/presentation/widgets/screen_edges';
 import { useFocusedInputInView } from '@/core/presentation/use_focused_input_in_view';
 import { SubmissionContext } from '@/features/questionnaire/widgets/answer_state';
-import type { Answer } from '@/features/questionnaire/widgets/use_answer';
 import {
+  FocusTargetsContext,
+  type Answer,
+  type FocusTargets,
+} from '@/features/questionnaire/widgets/use_answer';
+import {
+  drawnFieldNames,
   NestedFormField,
   type AnswerMap,
 } from '@/features/questionnaire/widgets/nested_form_field';
+import { focusControl } from '@/core/presentation/primitives/focus_control';
 
 export type QuestionnaireScreenProps = RootStackParamList['QuestionnaireScreen'];
 
@@ -108,6 +114,24 @@ export function QuestionnaireScreen(props: QuestionnaireScreenProps) {
   const fieldsById = useRef<ReadonlyMap<string, FormInputField>>(new Map());
   const debounceTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const started = useRef(false);
+  const [focusTargets] = useState<FocusTargets>(() => new Map());
+  const contentRef = useRef<View>(null);
+
+  /** After a refused SUBMIT: the first question drawn that failed its check gets the focus. */
+  const focusFirstInvalid = (fields: readonly FormInputField[]) => {
+    const first = drawnFieldNames(fields, (name) => form.getValues(name)).find(
+      (name) => form.getFieldState(name).error !== undefined,
+    );
+    const target = first === undefined ? undefined : focusTargets.get(first);
+    if (!target) return;
+    // Once the marks and messages of the failed checks are drawn.
+    requestAnimationFrame(() =>
+      focusControl(target.node, {
+        scroll: inView.scrollProps.ref.current,
+        content: contentRef.current,
+      }),
+    );
+  };
 
   /** The autosave: the changes written to the device since the last pause may go now. */
   const _handleOnChangedForm = useCallback(() => {
@@ -235,6 +259,7 @@ export function QuestionnaireScreen(props: QuestionnaireScreenProps) {
         debugPrint(form.getValues());
         debugPrint('validation failed');
         showSnackBar(INVALID_FORM_TEXT, 4000, ERROR_LOOK);
+        if (fieldsLoad.state === 'loaded') focusFirstInvalid(fieldsLoad.fields);
         return;
       }
       debugPrint(form.getValues());
@@ -302,7 +327,15 @@ export function QuestionnaireScreen(props: QuestionnaireScreenProps) {
             {CANNOT_SUBMIT_TEXT}
           </Text>
         ) : null}
-        <NestedFormField fields={fieldsLoad.fields} values={values} onChanged={_handleOnChanged} />
+        <View ref={contentRef}>
+          <FocusTargetsContext.Provider value={focusTargets}>
+            <NestedFormField
+              fields={fieldsLoad.fields}
+              values={values}
+              onChanged={_handleOnChanged}
+            />
+          </FocusTargetsContext.Provider>
+        </View>
         <Button
           mode="contained"
           onPress={() => {

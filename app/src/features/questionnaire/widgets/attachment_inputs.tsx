@@ -10,7 +10,13 @@ import { Glyph, type CommunityGlyphName } from '@/core/presentation/widgets/glyp
 import { localPathOfPickedFile } from '@/features/questionnaire/local_file_parts';
 import { lastPathSegment } from '@/features/questionnaire/path_segments';
 import { tooLargeText } from '@/features/questionnaire/upload_limit';
-import { answerAccessibility, useAnswer, type AnswerInputProps } from './use_answer';
+import { AnswerMessage, invalidOutline } from './answer_message';
+import {
+  answerAccessibility,
+  useAnswer,
+  useFocusTarget,
+  type AnswerInputProps,
+} from './use_answer';
 import { AppColors } from '@/core/presentation/themes/colors';
 
 export interface PickedFile {
@@ -40,6 +46,8 @@ export async function pickOneFile(): Promise<PickedFile | null> {
 }
 
 interface BoxProps {
+  /** The field's name in the form. */
+  name: string;
   question: string;
   icon: CommunityGlyphName;
   text: string;
@@ -49,29 +57,38 @@ interface BoxProps {
   state: { required?: boolean; error: FieldError | undefined };
 }
 
-/** The box is the one control of its field: a press picks (or locates); nothing sits inside it. */
-function AttachmentBox({ question, icon, text, detail, onPress, state }: BoxProps) {
-  // A button takes no aria-required: the hint says it after the box's own text.
-  const told = answerAccessibility(state.required ?? false, state.error, { ariaRequired: false });
+/**
+ * The box is the one control of its field: a press picks (or locates); nothing sits inside it.
+ * Its name is the question followed by what it shows, so the drawn words are part of it.
+ */
+function AttachmentBox({ name, question, icon, text, detail, onPress, state }: BoxProps) {
+  const focusTarget = useFocusTarget(name);
+  // A button takes no aria-required: its description names the card's "* Required" mark.
+  const told = answerAccessibility(name, state.required ?? false, state.error, {
+    ariaRequired: false,
+  });
   return (
-    <Pressable
-      onPress={onPress}
-      accessibilityRole="button"
-      accessibilityLabel={question}
-      aria-invalid={told['aria-invalid']}
-      accessibilityHint={[text, told.accessibilityHint].filter(Boolean).join('. ')}
-      style={styles.box}
-    >
-      <Glyph name={icon} size={24} color="#607D8B" />
-      <View style={styles.texts}>
-        <Text style={TextStyles.normalTextStyle}>{text}</Text>
-        {detail ? (
-          <Text style={TextStyles.smallTextStyleNormal} numberOfLines={2}>
-            {detail}
-          </Text>
-        ) : null}
-      </View>
-    </Pressable>
+    <View>
+      <Pressable
+        ref={focusTarget}
+        onPress={onPress}
+        accessibilityRole="button"
+        accessibilityLabel={[question, text, detail].filter(Boolean).join(', ')}
+        {...told}
+        style={state.error ? [styles.box, invalidOutline] : styles.box}
+      >
+        <Glyph name={icon} size={24} color="#607D8B" />
+        <View style={styles.texts}>
+          <Text style={TextStyles.normalTextStyle}>{text}</Text>
+          {detail ? (
+            <Text style={TextStyles.smallTextStyleNormal} numberOfLines={2}>
+              {detail}
+            </Text>
+          ) : null}
+        </View>
+      </Pressable>
+      <AnswerMessage name={name} error={state.error} />
+    </View>
   );
 }
 
@@ -127,6 +144,7 @@ function FileAttachment(props: AnswerInputProps & { kind: keyof typeof FILE_KIND
   return (
     <View style={styles.file}>
       <AttachmentBox
+        name={props.name}
         question={props.question}
         icon={icon}
         text={text}
@@ -204,6 +222,7 @@ export function LocationInput(props: LocationInputProps) {
   };
   return (
     <AttachmentBox
+      name={props.name}
       question={props.question}
       icon="map-marker"
       text={answer ? answer : 'Pick Location'}

@@ -7,7 +7,13 @@ import { isOptionChosen, splitOptions, toggleOption } from './answer_kinds';
 import { compiledTextStyle } from '@/core/presentation/themes/compiled_text_style';
 import { PlainText } from '@/core/presentation/primitives/plain_text';
 import { PressTile } from '@/core/presentation/primitives/press_tile';
-import { answerAccessibility, useAnswer, type AnswerInputProps } from './use_answer';
+import { AnswerMessage, invalidOutline } from './answer_message';
+import {
+  answerAccessibility,
+  useAnswer,
+  useFocusTarget,
+  type AnswerInputProps,
+} from './use_answer';
 import { AppColors } from '@/core/presentation/themes/colors';
 
 // The tiles' marks are plain glyphs: a long form holds hundreds of them, and the
@@ -27,10 +33,12 @@ function OptionTile(props: {
   readonly marks: readonly [checked: GlyphName, unchecked: GlyphName];
   readonly fontLoaded: boolean;
   readonly onPress: () => void;
+  readonly tileRef?: (node: unknown) => void;
 }) {
-  const { role, choice, checked, marks, fontLoaded, onPress } = props;
+  const { role, choice, checked, marks, fontLoaded, onPress, tileRef } = props;
   return (
     <PressTile
+      tileRef={tileRef}
       onPress={onPress}
       accessibilityRole={role}
       accessibilityLabel={choice}
@@ -53,59 +61,80 @@ function OptionTile(props: {
 const RADIO_MARKS = ['radiobox-marked', 'radiobox-blank'] as const;
 const CHECKBOX_MARKS = ['checkbox-marked', 'checkbox-blank-outline'] as const;
 
+/** One tile per option in a group named by the question; the first tile takes the focus. */
+function OptionGroup(props: {
+  readonly input: ChoiceInputProps;
+  readonly role: 'radio' | 'checkbox';
+  readonly error: ReturnType<typeof useAnswer>['error'];
+  readonly isChecked: (choice: string) => boolean;
+  readonly onTap: (choice: string) => void;
+}) {
+  const { input, role, error, isChecked, onTap } = props;
+  const fontLoaded = useGlyphFont();
+  const focusTarget = useFocusTarget(input.name);
+  const marks = role === 'radio' ? RADIO_MARKS : CHECKBOX_MARKS;
+  // A radio group takes aria-required; a group of check boxes does not, and names the mark.
+  const told = answerAccessibility(input.name, input.required ?? false, error, {
+    ariaRequired: role === 'radio',
+  });
+  return (
+    <View>
+      <View
+        {...(role === 'radio'
+          ? { accessibilityRole: 'radiogroup' as const }
+          : { role: 'group' as const })}
+        accessibilityLabel={input.question}
+        {...told}
+        style={error ? [styles.group, invalidOutline] : styles.group}
+      >
+        {input.choices.map((choice, index) => (
+          <OptionTile
+            key={`${index}:${choice}`}
+            role={role}
+            choice={choice}
+            checked={isChecked(choice)}
+            marks={marks}
+            fontLoaded={fontLoaded}
+            onPress={() => onTap(choice)}
+            tileRef={index === 0 ? focusTarget : undefined}
+          />
+        ))}
+      </View>
+      <AnswerMessage name={input.name} error={error} />
+    </View>
+  );
+}
+
 /** One radio tile per option; the tile of the answer is selected. */
 export function RadioInput(props: ChoiceInputProps) {
   const { answer, error, setAnswer } = useAnswer(props);
-  const fontLoaded = useGlyphFont();
   return (
-    <View
-      accessibilityRole="radiogroup"
-      accessibilityLabel={props.question}
-      {...answerAccessibility(props.required ?? false, error, { ariaRequired: true })}
-    >
-      {props.choices.map((choice, index) => (
-        <OptionTile
-          key={`${index}:${choice}`}
-          role="radio"
-          choice={choice}
-          checked={answer === choice}
-          marks={RADIO_MARKS}
-          fontLoaded={fontLoaded}
-          onPress={() => setAnswer(choice, choice)}
-        />
-      ))}
-    </View>
+    <OptionGroup
+      input={props}
+      role="radio"
+      error={error}
+      isChecked={(choice) => answer === choice}
+      onTap={(choice) => setAnswer(choice, choice)}
+    />
   );
 }
 
 /** One check box tile per option; one option, or several in the order they were ticked. */
 export function CheckboxInput(props: ChoiceInputProps) {
   const { answer, error, setAnswer } = useAnswer(props);
-  const fontLoaded = useGlyphFont();
   const multiple = props.multiple ?? false;
   const tap = (choice: string) => {
     if (multiple) setAnswer(toggleOption(answer, choice), choice);
     else setAnswer(answer === choice ? null : choice, choice);
   };
   return (
-    // A group takes no aria-required: the browser's reader learns it from the hint's text.
-    <View
-      role="group"
-      accessibilityLabel={props.question}
-      {...answerAccessibility(props.required ?? false, error, { ariaRequired: false })}
-    >
-      {props.choices.map((choice, index) => (
-        <OptionTile
-          key={`${index}:${choice}`}
-          role="checkbox"
-          choice={choice}
-          checked={isOptionChosen(answer, choice, multiple)}
-          marks={CHECKBOX_MARKS}
-          fontLoaded={fontLoaded}
-          onPress={() => tap(choice)}
-        />
-      ))}
-    </View>
+    <OptionGroup
+      input={props}
+      role="checkbox"
+      error={error}
+      isChecked={(choice) => isOptionChosen(answer, choice, multiple)}
+      onTap={tap}
+    />
   );
 }
 
@@ -113,6 +142,7 @@ export function CheckboxInput(props: ChoiceInputProps) {
 export function DropdownInput(props: ChoiceInputProps) {
   const { answer, error, setAnswer } = useAnswer(props);
   const fontLoaded = useGlyphFont();
+  const focusTarget = useFocusTarget(props.name);
   const text = [compiledTextStyle(TextStyles.normalTextStyle), styles.dropdownText];
   const [open, setOpen] = useState(false);
   const multiple = props.multiple ?? false;
@@ -132,17 +162,22 @@ export function DropdownInput(props: ChoiceInputProps) {
   };
   // An in-place list rather than a floating menu: it needs no measuring of the screen,
   // so it opens the same way under a snack bar, a keyboard or a scroll.
+  // A drop-down is a combobox: it takes the required state, its value is the shown text, and
+  // its options, when open, are a group of radio tiles (check boxes for several answers).
   return (
     <View>
       <PressTile
+        tileRef={focusTarget}
         onPress={() => setOpen(!open)}
-        accessibilityRole="button"
+        accessibilityRole="combobox"
         accessibilityLabel={props.question}
         accessibilityValue={{ text: shown }}
         accessibilityState={{ expanded: open }}
         aria-expanded={open}
-        {...answerAccessibility(props.required ?? false, error, { ariaRequired: false })}
-        style={styles.dropdown}
+        {...answerAccessibility(props.name, props.required ?? false, error, {
+          ariaRequired: true,
+        })}
+        style={error ? [styles.dropdown, invalidOutline] : styles.dropdown}
       >
         <Text style={text}>{shown}</Text>
         <AnswerGlyph
@@ -152,14 +187,20 @@ export function DropdownInput(props: ChoiceInputProps) {
         />
       </PressTile>
       {open ? (
-        <View accessibilityRole="menu" style={styles.menu}>
+        <View
+          {...(multiple
+            ? { role: 'group' as const }
+            : { accessibilityRole: 'radiogroup' as const })}
+          accessibilityLabel={props.question}
+          style={styles.menu}
+        >
           {props.choices.map((choice, index) => {
             const picked = multiple ? isOptionChosen(answer, choice, true) : answer === choice;
             return (
               <PressTile
                 key={`${index}:${choice}`}
                 onPress={() => pick(choice)}
-                accessibilityRole="menuitem"
+                accessibilityRole={multiple ? 'checkbox' : 'radio'}
                 accessibilityLabel={choice}
                 accessibilityState={{ checked: picked }}
                 aria-checked={picked}
@@ -174,12 +215,14 @@ export function DropdownInput(props: ChoiceInputProps) {
           })}
         </View>
       ) : null}
+      <AnswerMessage name={props.name} error={error} />
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   label: { textAlign: 'left', flexShrink: 1 },
+  group: { borderRadius: 4, borderWidth: 2, borderColor: 'transparent' },
   tile: {
     flexDirection: 'row',
     alignItems: 'center',

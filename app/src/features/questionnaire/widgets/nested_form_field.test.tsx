@@ -167,19 +167,19 @@ describe('choice inputs', () => {
       ],
       { 1: 'East' },
     );
+    const dropDown = (name: string) => screen.getByRole('combobox', { name });
     expect(screen.getAllByText('Select')).toHaveLength(2);
-    await fireEvent.press(screen.getByLabelText('Question 1?'));
-    await fireEvent.press(screen.getByText('South'));
+    await fireEvent.press(dropDown('Question 1?'));
+    await fireEvent.press(screen.getByRole('radio', { name: 'South' }));
     expect(form().getValues('1')).toBe('South');
-    expect(screen.getByLabelText('Question 1?').props.accessibilityValue).toEqual({
-      text: 'South',
-    });
+    expect(dropDown('Question 1?').props.accessibilityValue).toEqual({ text: 'South' });
 
-    await fireEvent.press(screen.getByLabelText('Question 2?'));
-    await fireEvent.press(screen.getByText('Z'));
-    await fireEvent.press(screen.getByText('X'));
+    await fireEvent.press(dropDown('Question 2?'));
+    await fireEvent.press(screen.getByRole('checkbox', { name: 'Z' }));
+    await fireEvent.press(screen.getByRole('checkbox', { name: 'X' }));
     expect(form().getValues('2')).toBe('Z,X');
-    expect(screen.getByLabelText('Question 2?').props.accessibilityValue).toEqual({ text: 'Z, X' });
+    expect(checked('Z')).toBe(true);
+    expect(dropDown('Question 2?').props.accessibilityValue).toEqual({ text: 'Z, X' });
   });
 
   it('shows the fields that depend on the chosen option beneath their parent', async () => {
@@ -254,24 +254,19 @@ describe('checks on validation', () => {
       true,
       false,
     ]);
-    expect(screen.queryByText('This field is required')).toBeNull();
+    // The failed check is drawn under its own input only.
+    expect(screen.getAllByText('This field is required')).toHaveLength(1);
   });
 });
 
 describe('attachments', () => {
   it('draws each box as its one control, in the words of its kind', () => {
     show([makeField(1, 'file-image'), makeField(2, 'file'), makeField(3, 'file-video')]);
+    // Named by the question and the words drawn in it.
     expect(screen.getAllByRole('button').map((b) => b.props.accessibilityLabel)).toEqual([
-      'Question 1?',
-      'Question 2?',
-      'Question 3?',
-    ]);
-    expect(
-      [1, 2, 3].map((n) => screen.getByRole('button', { name: `Question ${n}?` }).props),
-    ).toMatchObject([
-      { accessibilityHint: 'Attach Image' },
-      { accessibilityHint: 'Attach File' },
-      { accessibilityHint: 'Attach Video' },
+      'Question 1?, Attach Image',
+      'Question 2?, Attach File',
+      'Question 3?, Attach Video',
     ]);
     expect(screen.queryByText('Save')).toBeNull();
   });
@@ -287,12 +282,12 @@ describe('attachments', () => {
         { uri: 'file:///cache/DocumentPicker/IMG_1.jpg', name: 'IMG_1.jpg', lastModified: 0 },
       ],
     };
-    await fireEvent.press(screen.getByLabelText('Question 1?'));
+    await fireEvent.press(screen.getByLabelText(/^Question 1\?/));
     expect(form().getValues('1')).toBe('file:///cache/DocumentPicker/IMG_1.jpg');
     expect(await screen.findByText('IMG_1.jpg')).toBeTruthy();
     expect(__picker.calls[0]).toMatchObject({ type: '*/*', multiple: false, base64: false });
     __picker.next = { canceled: true, assets: null };
-    await fireEvent.press(screen.getByLabelText('Question 1?'));
+    await fireEvent.press(screen.getByLabelText(/^Question 1\?/));
     expect(form().getValues('1')).toBe('file:///cache/DocumentPicker/IMG_1.jpg');
   });
 
@@ -304,13 +299,13 @@ describe('attachments', () => {
   it('refuses a file above the server limit on its card, keeping the answer it had', async () => {
     const form = show([makeField(1, 'file-video')], { 1: 'https://server/media/answers/a.mp4' });
     __picker.next = picked('big.mp4', 31_457_280);
-    await fireEvent.press(screen.getByLabelText('Question 1?'));
+    await fireEvent.press(screen.getByLabelText(/^Question 1\?/));
     expect(
       await screen.findByText('big.mp4 is 30 MB: the server takes files up to 25 MB'),
     ).toBeTruthy();
     expect(form().getValues('1')).toBe('https://server/media/answers/a.mp4');
     __picker.next = picked('ok.mp4', 26_214_400);
-    await fireEvent.press(screen.getByLabelText('Question 1?'));
+    await fireEvent.press(screen.getByLabelText(/^Question 1\?/));
     expect(await screen.findByText('ok.mp4')).toBeTruthy();
     expect(screen.queryByText(/the server takes files up to/)).toBeNull();
   });
@@ -340,10 +335,10 @@ describe('location', () => {
   it('gives each field the address found by its own lookup', async () => {
     const form = show([makeField(1, 'text-gps_coordinates'), makeField(2, 'text-gps_coordinates')]);
     __location.places = [place('Moi Avenue')];
-    await fireEvent.press(screen.getByLabelText('Question 1?'));
+    await fireEvent.press(screen.getByLabelText(/^Question 1\?/));
     expect(form().getValues('1')).toBe('KE, Nairobi County, Nairobi, Moi Avenue');
     __location.places = [place(null)];
-    await fireEvent.press(screen.getByLabelText('Question 2?'));
+    await fireEvent.press(screen.getByLabelText(/^Question 2\?/));
     expect(form().getValues('2')).toBe('KE, Nairobi County, Nairobi, ');
     expect(form().getValues('1')).toBe('KE, Nairobi County, Nairobi, Moi Avenue');
     expect(await screen.findByText('KE, Nairobi County, Nairobi, Moi Avenue')).toBeTruthy();
@@ -361,7 +356,7 @@ describe('location', () => {
   ])('keeps the earlier answer when %s', async (_what, setup) => {
     const form = show([makeField(1, 'text-gps_coordinates')], { 1: 'KE, A, B, C' });
     Object.assign(__location, { places: [place('X')] }, setup);
-    await fireEvent.press(screen.getByLabelText('Question 1?'));
+    await fireEvent.press(screen.getByLabelText(/^Question 1\?/));
     expect(form().getValues('1')).toBe('KE, A, B, C');
     expect(screen.getByText('KE, A, B, C')).toBeTruthy();
   });
@@ -386,49 +381,54 @@ describe('location', () => {
 });
 
 describe('what each input tells assistive technology', () => {
-  // [type, role (null: a text field, found by its label), aria-required, message of a failed check]
+  // [type, role (null: a text field), whether the role takes aria-required, failed check's message]
+  // Dates, numbers and any other type are answered with the short text.
   it.each([
     ['text-single_line', null, true, 'Please enter some text'],
+    ['text-date', null, true, 'Please enter some text'],
+    ['number', null, true, 'Please enter some text'],
     ['text-multiple_line', null, true, 'This field is required'],
     ['radio', 'radiogroup', true, 'This field is required'],
+    ['checkbox-single_response', 'group', false, 'This field is required'],
     ['checkbox-multiple_response', 'group', false, 'This field is required'],
-    ['select-single_response', 'button', false, 'This field is required'],
+    ['select-single_response', 'combobox', true, 'This field is required'],
+    ['select-multiple_response', 'combobox', true, 'This field is required'],
+    ['file', 'button', false, 'This field is required'],
     ['file-image', 'button', false, 'This field is required'],
     ['file-video', 'button', false, 'This field is required'],
     ['text-gps_coordinates', 'button', false, 'This field is required'],
   ] as const)(
     '%s: its role and name, required state and failed check',
-    async (type, role, aria, message) => {
+    async (type, role, ariaRequired, message) => {
       const form = show([
         makeField(1, type, { required: true, choices: ['A', 'B'] }),
         makeField(2, type, { choices: ['A', 'B'] }),
       ]);
-      const input = (name: string) => screen.getByLabelText(name);
-      const { props } = input('Question 1?');
-      expect(props.role ?? props.accessibilityRole).toBe(role ?? undefined);
-      expect(input('Question 1?').props['aria-required']).toBe(aria ? true : undefined);
-      expect(input('Question 1?').props.accessibilityHint).toMatch(/Required/);
-      expect(input('Question 2?').props['aria-required']).toBeUndefined();
-      expect(input('Question 2?').props.accessibilityHint ?? '').not.toMatch(/Required/);
-      expect(input('Question 1?').props['aria-invalid']).toBeUndefined();
+      const input = (n: number) => screen.getByLabelText(new RegExp(`^Question ${n}\\?`)).props;
+      const describedBy = (n: number) => (input(n)['aria-describedby'] ?? '').split(' ');
+      const describedText = (n: number) =>
+        describedBy(n).map((id: string) =>
+          id === '' ? '' : screen.UNSAFE_getByProps({ nativeID: id }).props.children,
+        );
+
+      expect(input(1).role ?? input(1).accessibilityRole).toBe(role ?? undefined);
+      // Required: aria-required where the role takes it, else the card's mark describes it.
+      expect(input(1)['aria-required']).toBe(ariaRequired ? true : undefined);
+      expect(describedText(1)).toEqual(ariaRequired ? [''] : ['* Required']);
+      expect(input(1).accessibilityHint).toMatch(/^Required/);
+      expect(input(2)['aria-required']).toBeUndefined();
+      expect(input(2).accessibilityHint ?? '').not.toMatch(/Required/);
+      expect(input(1)['aria-invalid']).toBeUndefined();
 
       await act(async () => {
         await form().trigger();
       });
-      expect(input('Question 1?').props['aria-invalid']).toBe(true);
-      expect(input('Question 1?').props.accessibilityHint).toContain(message);
-      expect(input('Question 2?').props['aria-invalid']).toBe(
-        type === 'text-single_line' || undefined,
-      );
+      // The failed check: invalid, its drawn message linked, and read on phones in the hint.
+      expect(input(1)['aria-invalid']).toBe(true);
+      expect(describedText(1)).toEqual(ariaRequired ? [message] : ['* Required', message]);
+      expect(input(1).accessibilityHint).toBe(`Required. ${message}`);
+      const shortText = role === null && message === 'Please enter some text';
+      expect(input(2)['aria-invalid']).toBe(shortText || undefined);
     },
   );
-
-  it('points the short text at the message drawn under it', async () => {
-    const form = show([makeField(1, 'text-single_line', { required: true })]);
-    await act(async () => {
-      await form().trigger();
-    });
-    const describedBy = screen.getByLabelText('Question 1?').props['aria-describedby'];
-    expect(screen.getByText('Please enter some text').props.nativeID).toBe(describedBy);
-  });
 });

@@ -12,7 +12,7 @@ import { PlainView } from '@/core/presentation/primitives/plain_view';
 import { AnswerState } from './answer_state';
 import { inputTypeSelector } from './input_type_selector';
 import { findCurrentAddress } from './location_lookup';
-import type { Answer } from './use_answer';
+import { answerRequiredId, type Answer } from './use_answer';
 import { AppColors } from '@/core/presentation/themes/colors';
 
 /** Answers by field identifier text; the group records every change in it. */
@@ -100,7 +100,10 @@ const FieldCard = memo(function FieldCard({
   return (
     <PlainView style={field.required ? styles.card : styles.cardWithoutMark}>
       {field.required ? (
-        <PlainText style={[compiledTextStyle(TextStyles.smallRedTextStyle), styles.required]}>
+        <PlainText
+          style={[compiledTextStyle(TextStyles.smallRedTextStyle), styles.required]}
+          nativeID={answerRequiredId(name)}
+        >
           * Required
         </PlainText>
       ) : null}
@@ -112,6 +115,36 @@ const FieldCard = memo(function FieldCard({
     </PlainView>
   );
 });
+
+/** The options of `field`'s answer whose dependent fields are shown, in the answer's order. */
+function shownDependantOptions(field: FormInputField, answer: Answer): string[] {
+  const chosen = answerKindOf(field.type).multiple
+    ? splitOptions(answer)
+    : answer === null || answer === undefined
+      ? []
+      : [answer];
+  return chosen.filter(
+    (option, index) =>
+      chosen.indexOf(option) === index &&
+      Object.prototype.hasOwnProperty.call(field.dependants, option) &&
+      field.dependants[option].length > 0,
+  );
+}
+
+/** The names of the fields drawn for these answers, from top to bottom. */
+export function drawnFieldNames(
+  fields: readonly FormInputField[],
+  answerOf: (name: string) => Answer,
+): string[] {
+  return fields.flatMap((field) => {
+    const name = String(field.id);
+    const options = shownDependantOptions(field, answerOf(name));
+    return [
+      name,
+      ...options.flatMap((option) => drawnFieldNames(field.dependants[option], answerOf)),
+    ];
+  });
+}
 
 /** The groups of the fields that depend on the options chosen in `field`; nothing when none apply. */
 const DependantGroups = memo(function DependantGroups({
@@ -126,17 +159,7 @@ const DependantGroups = memo(function DependantGroups({
   const name = String(field.id);
   // The recorded answer until the form is shown; the form's from then on.
   const answer = useWatch({ name, defaultValue: values.get(name) }) as Answer;
-  const chosen = answerKindOf(field.type).multiple
-    ? splitOptions(answer)
-    : answer === null || answer === undefined
-      ? []
-      : [answer];
-  const groups = chosen.filter(
-    (option, index) =>
-      chosen.indexOf(option) === index &&
-      Object.prototype.hasOwnProperty.call(field.dependants, option) &&
-      field.dependants[option].length > 0,
-  );
+  const groups = shownDependantOptions(field, answer);
   if (groups.length === 0) return null;
   return (
     <View style={styles.dependants}>

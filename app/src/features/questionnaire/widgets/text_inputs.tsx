@@ -3,6 +3,7 @@ import {
   answerAccessibility,
   answerMessageId,
   useAnswer,
+  useFocusTarget,
   type AnswerInputProps,
 } from './use_answer';
 
@@ -10,23 +11,20 @@ const HINT = 'Enter your response';
 
 function AnswerTextField(props: AnswerInputProps & { multiline?: boolean }) {
   const { answer, error, setAnswer } = useAnswer(props);
-  // Only the short text's own check has a message of its own.
-  const ownMessage = !props.multiline && error?.type === 'text' ? error.message : undefined;
+  const focusTarget = useFocusTarget(props.name);
   return (
     <OutlinedTextInput
+      ref={focusTarget}
       placeholder={HINT}
       accessibilityLabel={props.question}
-      {...answerAccessibility(props.required ?? false, error, {
-        ariaRequired: true,
-        shownMessage: ownMessage ? { name: props.name, text: ownMessage } : undefined,
-      })}
+      {...answerAccessibility(props.name, props.required ?? false, error, { ariaRequired: true })}
       messageId={answerMessageId(props.name)}
       value={answer ?? ''}
       onChangeText={(typed) => setAnswer(typed)}
       multiline={props.multiline}
       numberOfLines={props.multiline ? 3 : 1}
       invalid={error !== undefined}
-      message={ownMessage}
+      message={error?.message}
     />
   );
 }

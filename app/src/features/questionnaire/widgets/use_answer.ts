@@ -1,4 +1,4 @@
-import { useLayoutEffect, useState } from 'react';
+import { createContext, useCallback, useContext, useLayoutEffect, useState } from 'react';
 import { useFormContext, type FieldError, type Validate } from 'react-hook-form';
 
 /** An answer: a text, or none. */
@@ -26,27 +26,58 @@ export function answerMessageId(name: string): string {
   return `answer-message-${name}`;
 }
 
+/** The id of a card's "* Required" mark, for inputs whose role takes no required state. */
+export function answerRequiredId(name: string): string {
+  return `answer-required-${name}`;
+}
+
 /**
- * What an answer input tells assistive technology beyond its question: that it is required
- * (aria-required where its role takes it; phones read the hint), and, after a failed check,
- * that it is invalid and why. `shownMessage` is a message drawn beside the input, which the
- * browser's reader is pointed at; other check messages are read on phones only.
+ * What an answer input tells assistive technology beyond its question. Browsers: aria-required
+ * where its role takes it, else its description names the card's "* Required" mark; after a
+ * failed check aria-invalid, and the drawn message (its `aria-describedby`). Phones read the
+ * same in the hint: "Required" and the message.
  */
 export function answerAccessibility(
+  name: string,
   required: boolean,
   error: FieldError | undefined,
-  options: { ariaRequired: boolean; shownMessage?: { name: string; text: string } },
+  options: { ariaRequired: boolean },
 ) {
-  const reason = options.shownMessage?.text ?? error?.message;
-  const hint = [required ? 'Required' : '', error && reason ? reason : ''].filter(Boolean);
+  const message = error?.message;
+  const hint = [required ? 'Required' : '', message ?? ''].filter(Boolean);
+  const describedBy = [
+    required && !options.ariaRequired ? answerRequiredId(name) : '',
+    message ? answerMessageId(name) : '',
+  ].filter(Boolean);
   return {
     'aria-required': options.ariaRequired && required ? true : undefined,
     'aria-invalid': error !== undefined ? true : undefined,
-    'aria-describedby': options.shownMessage
-      ? answerMessageId(options.shownMessage.name)
-      : undefined,
+    'aria-describedby': describedBy.length > 0 ? describedBy.join(' ') : undefined,
     accessibilityHint: hint.length > 0 ? hint.join('. ') : undefined,
   } as const;
+}
+
+/** Where each input of a form can be brought into view and given focus, by its name. */
+export type FocusTargets = Map<string, FocusTarget>;
+export interface FocusTarget {
+  /** The control to focus: a text field, a tile, a box. */
+  readonly node: unknown;
+}
+
+/** The questionnaire's map of focus targets; none outside one. */
+export const FocusTargetsContext = createContext<FocusTargets | null>(null);
+
+/** A ref for the input's control, which the form focuses when it is the first left unanswered. */
+export function useFocusTarget(name: string): (node: unknown) => void {
+  const targets = useContext(FocusTargetsContext);
+  return useCallback(
+    (node: unknown) => {
+      if (!targets) return;
+      if (node === null) targets.delete(name);
+      else targets.set(name, { node });
+    },
+    [targets, name],
+  );
 }
 
 // An input that goes (its choice field's option was changed) leaves its answer, check and
