@@ -14,6 +14,7 @@ import {
 } from '@test/support/local_test_server';
 import { ChatRoom } from './chat_room';
 import { commentsProvider, createCommentsNotifier, type CommentsStore } from './comments_notifier';
+import * as reconnectDelays from './reconnect_delay';
 import { reconnectDelay } from './reconnect_delay';
 
 const TOKEN = 'a'.repeat(40);
@@ -296,14 +297,19 @@ describe('chat room session: losing the server and coming back', () => {
       },
     ],
   ])('tries again at once when %s', async (_when, signal) => {
-    const { store } = await lostRoom(1);
-    await waitFor(() => srv.handshakes.length === 1);
-    srv.refuseSockets = null;
-    const started = Date.now();
-    signal();
-    await srv.nextConnection();
-    expect(Date.now() - started).toBeLessThan(500);
-    await waitFor(() => store.getState().link === 'live');
+    // The scheduled attempt lies a minute away: a connection seen now came from the signal.
+    const wait = jest.spyOn(reconnectDelays, 'reconnectDelay').mockReturnValue(60_000);
+    try {
+      const { store } = await lostRoom(1);
+      await waitFor(() => srv.handshakes.length === 1);
+      await waitFor(() => wait.mock.calls.length > 0);
+      srv.refuseSockets = null;
+      signal();
+      await srv.nextConnection();
+      await waitFor(() => store.getState().link === 'live');
+    } finally {
+      wait.mockRestore();
+    }
   });
 
   it('queues what is sent while lost, shows it unsent, and sends it once, in order, after the reconnect', async () => {
