@@ -1,5 +1,6 @@
 // `npm run bench`: runs every benchmark and prints its figures and the ratio it is judged by.
-// Usage: node bench/run.mjs [name ...]   (names: bundle, cold, chat, questionnaire, autosave, offline, decoding, server, flood, journeys)
+// Usage: node bench/run.mjs [name ...]   (names: bundle, cold, chat, questionnaire, autosave, offline, decoding, server, flood,
+// instances, journeys)
 const all = {
   bundle: () => import('./bundle.mjs'),
   cold: () => import('./cold_start.mjs'),
@@ -10,6 +11,7 @@ const all = {
   decoding: () => import('./decoding.mjs'),
   server: () => import('./server_load.mjs'),
   flood: () => import('./chat_flood.mjs'),
+  instances: () => import('./instances.mjs'),
   journeys: () => import('./journeys.mjs'),
 };
 

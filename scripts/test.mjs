@@ -1,8 +1,8 @@
 // `npm test`: lint, typecheck, the phone bundles and the check of the native projects side by
-// side, then the app's unit tests (as iOS and as Android), the server's tests, then the browser
-// tests. Each step runs even when an earlier one failed, so one run shows every failure; the last
-// line counts the tests of every runner (a failed step without test counts, such as lint or a
-// bundle, counts as one failure).
+// side, then the app's unit tests (as iOS and as Android), the server's tests (on SQLite, then on
+// PostgreSQL), then the browser tests. Each step runs even when an earlier one failed, so one run
+// shows every failure; the last line counts the tests of every runner (a failed step without test
+// counts, such as lint or a bundle, counts as one failure).
 import { spawn } from 'node:child_process';
 
 // Steps of one group run at the same time (their output is shown as each ends); groups run in
@@ -17,6 +17,7 @@ const groups = [
   ],
   [['app tests (ios, android)', ['run', 'test:app']]],
   [['server tests', ['run', 'test:server']]],
+  [['server tests on PostgreSQL', ['run', 'test:server:postgres']]],
   [['end-to-end tests', ['run', 'test:e2e']]],
 ];
 

@@ -15,6 +15,7 @@ import { addSecurityHeaders } from './http/security_headers.ts';
 import { authRoutes } from './routes/auth.ts';
 import { commsRoutes } from './routes/comms/index.ts';
 import { formsRoutes } from './routes/forms/index.ts';
+import { healthRoutes } from './routes/health.ts';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -31,9 +32,12 @@ declare module 'fastify' {
   }
 }
 
+/** Close code of the chat connections of a server that is stopping. */
+export const GOING_AWAY = 1001;
+
 /** Where public media (company logos, avatars) live; uploads of answers are kept elsewhere. */
 export function publicMediaDir(config: ServerConfig): string {
-  return path.join(config.dataDir, 'media', 'public');
+  return path.join(config.uploadDir, 'media', 'public');
 }
 
 export async function buildApp(db: Db, config: ServerConfig): Promise<FastifyInstance> {
@@ -79,7 +83,15 @@ export async function buildApp(db: Db, config: ServerConfig): Promise<FastifyIns
   await app.register(multipart, {
     limits: { fileSize: config.maxUploadBytes, files: 1, fields: 20, fieldSize: 1024 * 1024 },
   });
-  await app.register(websocket, { options: { maxPayload: 64 * 1024 } });
+  await app.register(websocket, {
+    options: { maxPayload: 64 * 1024 },
+    // A stopping server tells each chat client to go elsewhere (the app reconnects at once).
+    preClose(done) {
+      for (const client of this.websocketServer.clients)
+        client.close(GOING_AWAY, 'Server stopping');
+      this.websocketServer.close(() => done());
+    },
+  });
 
   app.addHook('onSend', async (_request, reply, payload) => {
     reply.header('X-Content-Type-Options', 'nosniff');
@@ -88,6 +100,7 @@ export async function buildApp(db: Db, config: ServerConfig): Promise<FastifyIns
 
   app.setErrorHandler(answerError);
 
+  await app.register(healthRoutes, { db, config });
   await app.register(authRoutes, { db, config });
   await app.register(formsRoutes, { db, config });
   await app.register(commsRoutes, { db, config });

@@ -4,8 +4,20 @@ import path from 'node:path';
 export interface ServerConfig {
   host: string;
   port: number;
-  /** Holds the database file and uploaded media. */
+  /**
+   * The PostgreSQL database ("postgres://user:password@host:port/name"), shared by every instance;
+   * empty: SQLite, one file under dataDir.
+   */
+  databaseUrl: string;
+  /** Connections each instance keeps to PostgreSQL. */
+  databasePoolSize: number;
+  /** Holds the SQLite database file (and, unless uploadDir says otherwise, the uploaded files). */
   dataDir: string;
+  /**
+   * Holds the uploaded files (answers' files under uploads/, public media under media/). Every
+   * instance of one organisation names the same folder (a network file system).
+   */
+  uploadDir: string;
   /** Items per page of the paged lists. */
   pageSize: number;
   /** The web build to serve at "/", or null to serve none. */
@@ -45,6 +57,13 @@ export interface ServerConfig {
 
 const repoRoot = path.resolve(import.meta.dirname, '..', '..');
 
+/** "" or a postgres:// URL; anything else is a mistake worth stopping for. */
+function databaseUrlSetting(raw: string): string {
+  const url = raw.trim();
+  if (url === '' || /^postgres(ql)?:\/\//i.test(url)) return url;
+  throw new Error('QUILLMERE_DATABASE_URL must be a postgres:// URL (or unset for SQLite)');
+}
+
 function intSetting(name: string, fallback: number): number {
   const raw = process.env[name];
   if (raw === undefined || raw === '') return fallback;
@@ -66,10 +85,16 @@ function trustProxySetting(raw: string): ServerConfig['trustProxy'] {
 
 export function configFromEnv(overrides: Partial<ServerConfig> = {}): ServerConfig {
   const webDir = process.env.QUILLMERE_WEB_DIR ?? path.join(repoRoot, 'app', 'dist');
+  const dataDir = path.resolve(
+    overrides.dataDir ?? (process.env.QUILLMERE_DATA_DIR || path.join(repoRoot, 'server', 'data')),
+  );
   return {
     host: process.env.QUILLMERE_HOST || '127.0.0.1',
     port: intSetting('QUILLMERE_PORT', 8080),
-    dataDir: path.resolve(process.env.QUILLMERE_DATA_DIR || path.join(repoRoot, 'server', 'data')),
+    dataDir,
+    databaseUrl: databaseUrlSetting(process.env.QUILLMERE_DATABASE_URL ?? ''),
+    databasePoolSize: Math.max(2, intSetting('QUILLMERE_DATABASE_POOL_SIZE', 10)),
+    uploadDir: path.resolve(process.env.QUILLMERE_UPLOAD_DIR || dataDir),
     pageSize: Math.max(1, intSetting('QUILLMERE_PAGE_SIZE', 10)),
     webDir: webDir === '' ? null : webDir,
     demoPassword: process.env.QUILLMERE_DEMO_PASSWORD || 'quillmere-demo',

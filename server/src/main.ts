@@ -15,11 +15,23 @@ process.stdout.write(
   ].join('\n') + '\n',
 );
 
+/** Requests still running this long after the stop was asked for are cut off. */
+const STOP_GRACE_MS = 30_000;
+
+// A graceful stop: no new connections, chat clients told to go elsewhere (1001), the requests in
+// flight finished, then the database closed.
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.once(signal, () => {
+    setTimeout(() => {
+      process.stderr.write('Requests still running at the end of the grace period; stopping.\n');
+      process.exit(1);
+    }, STOP_GRACE_MS).unref();
     server.close().then(
       () => process.exit(0),
-      () => process.exit(1),
+      (error: unknown) => {
+        process.stderr.write(`The server did not stop cleanly: ${(error as Error).message}\n`);
+        process.exit(1);
+      },
     );
   });
 }

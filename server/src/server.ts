@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import { buildApp } from './app.ts';
 import { configFromEnv, type ServerConfig } from './config.ts';
 import { openDatabase, type Db } from './db/database.ts';
-import { sweepUploads } from './forms/uploads.ts';
+import { SHARED_SWEEP_AGE_MS, sweepUploads } from './forms/uploads.ts';
 import { seedDemo } from './seed/index.ts';
 
 export interface RunningServer {
@@ -15,14 +15,27 @@ export interface RunningServer {
   close(): Promise<void>;
 }
 
-/** Opens the database (seeding a new one), sweeps crashed uploads, builds the app and listens. */
+/**
+ * Opens the database (SQLite, or PostgreSQL when QUILLMERE_DATABASE_URL names one; seeding a new
+ * one), sweeps crashed uploads, builds the app and listens.
+ */
 export async function startServer(overrides: Partial<ServerConfig> = {}): Promise<RunningServer> {
   const config = configFromEnv(overrides);
-  const { db, created } = openDatabase(config.dataDir);
-  if (created && config.seed) seedDemo(db, config);
-  sweepUploads(db, config);
-  const app = await buildApp(db, config);
-  await app.listen({ host: config.host, port: config.port });
+  const { db } = await openDatabase(
+    config,
+    config.seed ? (fresh) => seedDemo(fresh, config) : undefined,
+  );
+  let app: FastifyInstance;
+  try {
+    // On PostgreSQL the upload folder is shared: files younger than a day may be other
+    // instances' uploads in progress.
+    await sweepUploads(db, config, db.dialect === 'postgres' ? SHARED_SWEEP_AGE_MS : 0);
+    app = await buildApp(db, config);
+    await app.listen({ host: config.host, port: config.port });
+  } catch (error) {
+    await db.close();
+    throw error;
+  }
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : config.port;
   const host = config.host.includes(':') ? `[${config.host}]` : config.host;
@@ -33,7 +46,7 @@ export async function startServer(overrides: Partial<ServerConfig> = {}): Promis
     url: `http://${host}:${port}`,
     async close() {
       await app.close();
-      db.close();
+      await db.close();
     },
   };
 }

@@ -389,37 +389,36 @@ describe('authorization matrix', () => {
     }
   });
 
-  test('the refused writes changed nothing', () => {
+  test('the refused writes changed nothing', async () => {
     const db = server.db;
-    const others = db
-      .prepare(
-        'SELECT COUNT(*) AS n FROM data_collection_instances WHERE dispatch_id = ? AND user_id <> ?',
-      )
-      .get(
+    const others = (await db.get(
+      'SELECT COUNT(*) AS n FROM data_collection_instances WHERE dispatch_id = ? AND user_id <> ?',
+      [
         clinicDispatch,
         (
-          db.prepare('SELECT id FROM users WHERE email = ?').get(DEMO_MEMBERS.demo.email) as {
+          (await db.get('SELECT id FROM users WHERE email = ?', [DEMO_MEMBERS.demo.email])) as {
             id: number;
           }
         ).id,
-      ) as { n: number };
+      ],
+    )) as { n: number };
     assert.equal(others.n, 0);
-    const answers = db
-      .prepare(
-        'SELECT value, file_name FROM data_collection_instance_values WHERE instance_id = ? ORDER BY id',
-      )
-      .all(submission) as { value: string; file_name: string | null }[];
+    const answers = (await db.all(
+      'SELECT value, file_name FROM data_collection_instance_values WHERE instance_id = ? ORDER BY id',
+      [submission],
+    )) as { value: string; file_name: string | null }[];
     assert.deepEqual(
       answers.map((a) => a.value),
       [secret, secretFile],
     );
-    const complete = db
-      .prepare('SELECT is_complete FROM data_collection_instances WHERE id = ?')
-      .get(submission) as { is_complete: number };
+    const complete = (await db.get(
+      'SELECT is_complete FROM data_collection_instances WHERE id = ?',
+      [submission],
+    )) as { is_complete: number };
     assert.equal(complete.is_complete, 0);
-    const votes = db
-      .prepare('SELECT COUNT(*) AS n FROM votes WHERE option_id = ?')
-      .get(clinicPollOption) as { n: number };
+    const votes = (await db.get('SELECT COUNT(*) AS n FROM votes WHERE option_id = ?', [
+      clinicPollOption,
+    ])) as { n: number };
     assert.equal(votes.n, 0);
     // Only the owner's one photo is stored.
     assert.equal(filesUnder(path.join(server.config.dataDir, 'uploads')).length, 1);
@@ -427,16 +426,14 @@ describe('authorization matrix', () => {
 
   test("a member outside a thread's audience sees nothing of it", async () => {
     const roster = (
-      server.db.prepare('SELECT id FROM threads WHERE title = ?').get('Field team roster') as {
+      (await server.db.get('SELECT id FROM threads WHERE title = ?', ['Field team roster'])) as {
         id: number;
       }
     ).id;
     const rota = (
-      server.db
-        .prepare(
-          "SELECT o.id FROM poll_options o JOIN comments c ON c.id = o.comment_id WHERE c.content = 'Field rota for December?'",
-        )
-        .get() as { id: number }
+      (await server.db.get(
+        "SELECT o.id FROM poll_options o JOIN comments c ON c.id = o.comment_id WHERE c.content = 'Field rota for December?'",
+      )) as { id: number }
     ).id;
     const member = as(owner, 'a member outside the audience');
     const marks = ['Field team roster', 'northern district', 'Tuesday works', 'Field rota'];

@@ -30,14 +30,15 @@ async function closedWith(client: Client, ms: number): Promise<number> {
   return code!;
 }
 
-function threadOf(server: TestServer, title: string): number {
-  return (server.db.prepare('SELECT id FROM threads WHERE title = ?').get(title) as { id: number })
-    .id;
+async function threadOf(server: TestServer, title: string): Promise<number> {
+  return (
+    (await server.db.get('SELECT id FROM threads WHERE title = ?', [title])) as { id: number }
+  ).id;
 }
 
-function storedCount(server: TestServer, threadId: number): number {
+async function storedCount(server: TestServer, threadId: number): Promise<number> {
   return (
-    server.db.prepare('SELECT COUNT(*) AS n FROM comments WHERE thread_id = ?').get(threadId) as {
+    (await server.db.get('SELECT COUNT(*) AS n FROM comments WHERE thread_id = ?', [threadId])) as {
       n: number;
     }
   ).n;
@@ -68,7 +69,7 @@ describe('chat limits', () => {
     server = await startTestServer({ chatConnectionsPerMember: LISTENERS + 10 });
     demo = await server.login(DEMO_MEMBERS.demo.email);
     second = await server.login(DEMO_MEMBERS.second.email);
-    harvest = threadOf(server, 'Harvest logistics');
+    harvest = await threadOf(server, 'Harvest logistics');
   });
   after(async () => {
     for (const client of clients) client.socket.terminate();
@@ -85,7 +86,7 @@ describe('chat limits', () => {
       }
       const quiet: number[] = [];
       for (let i = 0; i < 5; i++) quiet.push(await timed(server, demo));
-      const before = storedCount(server, harvest);
+      const before = await storedCount(server, harvest);
 
       const flooder = await open(second);
       let sent = 0;
@@ -96,7 +97,7 @@ describe('chat limits', () => {
       const flooded = await timed(server, demo);
       const closeCode = await closedWith(flooder, 20_000);
 
-      const stored = storedCount(server, harvest) - before;
+      const stored = (await storedCount(server, harvest)) - before;
       await until('every listener has every stored message', () =>
         listeners.every((l) => l.frames.length === stored),
       );
@@ -124,7 +125,7 @@ describe('chat limits', () => {
         await tight.login(DEMO_MEMBERS.demo.email),
         await tight.login(DEMO_MEMBERS.second.email),
       ];
-      const thread = threadOf(tight, 'Harvest logistics');
+      const thread = await threadOf(tight, 'Harvest logistics');
       const first = await connect(socketUrl(tight, thread, mine));
       const other = await connect(socketUrl(tight, thread, mine));
       const stranger = await connect(socketUrl(tight, thread, his));
@@ -159,8 +160,8 @@ describe('chat limits', () => {
         await capped.login(DEMO_MEMBERS.demo.email),
         await capped.login(DEMO_MEMBERS.second.email),
       ];
-      const thread = threadOf(capped, 'Harvest logistics');
-      const elsewhere = threadOf(capped, 'General meeting in January');
+      const thread = await threadOf(capped, 'Harvest logistics');
+      const elsewhere = await threadOf(capped, 'General meeting in January');
       opened.push(await connect(socketUrl(capped, thread, mine)));
       opened.push(await connect(socketUrl(capped, thread, mine)));
       opened.push(await connect(socketUrl(capped, elsewhere, mine)));
@@ -181,12 +182,11 @@ describe('chat limits', () => {
   });
 
   test('a member who loses access stops receiving at once and is closed with 1008', async () => {
-    const ids = server.db
-      .prepare(
-        `SELECT u.id AS user, c.id AS company FROM users u, client_companies c
+    const ids = (await server.db.get(
+      `SELECT u.id AS user, c.id AS company FROM users u, client_companies c
          WHERE u.email = ? AND c.name = 'Northwind Cooperative'`,
-      )
-      .get(DEMO_MEMBERS.second.email) as { user: number; company: number };
+      [DEMO_MEMBERS.second.email],
+    )) as { user: number; company: number };
     const changes: [string, string, string][] = [
       [
         'removed from the company',
@@ -204,7 +204,7 @@ describe('chat limits', () => {
       const params = { ...ids, thread: harvest };
       const removed = await open(second);
       const staying = await open(demo);
-      server.db.prepare(remove).run(params);
+      await server.db.run(remove, params);
       try {
         staying.socket.send(JSON.stringify({ thread: harvest, content: `after: ${what}` }));
         await staying.next(staying.frames.length + 1);
@@ -215,7 +215,7 @@ describe('chat limits', () => {
           what,
         );
       } finally {
-        server.db.prepare(restore).run(params);
+        await server.db.run(restore, params);
         staying.socket.close();
       }
     }

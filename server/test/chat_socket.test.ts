@@ -14,16 +14,16 @@ describe('live chat WebSocket', () => {
   let demo: string;
   let second: string;
   const clients: Client[] = [];
-  const threadId = (title: string) =>
-    (server.db.prepare('SELECT id FROM threads WHERE title = ?').get(title) as { id: number }).id;
+  const threadId = async (title: string) =>
+    ((await server.db.get('SELECT id FROM threads WHERE title = ?', [title])) as { id: number }).id;
   const open = async (id: number, token: string, options?: WebSocket.ClientOptions) => {
     const client = await connect(socketUrl(server, id, token), options);
     clients.push(client);
     return client;
   };
-  const storedCount = (id: number) =>
+  const storedCount = async (id: number) =>
     (
-      server.db.prepare('SELECT COUNT(*) AS n FROM comments WHERE thread_id = ?').get(id) as {
+      (await server.db.get('SELECT COUNT(*) AS n FROM comments WHERE thread_id = ?', [id])) as {
         n: number;
       }
     ).n;
@@ -39,7 +39,7 @@ describe('live chat WebSocket', () => {
   });
 
   test('the token, the thread and the Origin are checked before the upgrade', async () => {
-    const harvest = threadId('Harvest logistics');
+    const harvest = await threadId('Harvest logistics');
     const host = new URL(server.url).host;
     const cases: [string, string, WebSocket.ClientOptions, number][] = [
       ['no Origin (native client)', socketUrl(server, harvest, demo), {}, 101],
@@ -66,10 +66,15 @@ describe('live chat WebSocket', () => {
       ['an unknown token', socketUrl(server, harvest, 'a'.repeat(40)), {}, 401],
       ['the app without a stored token', socketUrl(server, harvest, 'null'), {}, 401],
       ['no query at all', `${server.url.replace(/^http/, 'ws')}/ws/thread/${harvest}/`, {}, 401],
-      ['another company’s thread', socketUrl(server, threadId('Irrigation trial'), demo), {}, 404],
+      [
+        'another company’s thread',
+        socketUrl(server, await threadId('Irrigation trial'), demo),
+        {},
+        404,
+      ],
       [
         'a thread whose audience leaves the member out',
-        socketUrl(server, threadId('Field team roster'), demo),
+        socketUrl(server, await threadId('Field team roster'), demo),
         {},
         404,
       ],
@@ -95,11 +100,11 @@ describe('live chat WebSocket', () => {
   });
 
   test('a message is stored once and reaches every connection of its thread once', async () => {
-    const harvest = threadId('Harvest logistics');
+    const harvest = await threadId('Harvest logistics');
     const mine = await open(harvest, demo);
     const his = await open(harvest, second);
-    const elsewhere = await open(threadId('General meeting in January'), demo);
-    const before = storedCount(harvest);
+    const elsewhere = await open(await threadId('General meeting in January'), demo);
+    const before = await storedCount(harvest);
 
     mine.socket.send(JSON.stringify({ thread: harvest, content: 'Labels are printed.' }));
     const [toMe, toHim] = await Promise.all([mine.next(1), his.next(1)]);
@@ -115,7 +120,7 @@ describe('live chat WebSocket', () => {
     assert.equal(comment.type, 'message');
     assert.equal(comment.content, 'Labels are printed.');
     assert.equal((comment.author as { email: string }).email, DEMO_MEMBERS.demo.email);
-    assert.equal(storedCount(harvest), before + 1);
+    assert.equal(await storedCount(harvest), before + 1);
 
     // The REST page lists it first, exactly as it was pushed.
     const page = await server.request(`/quillmere/api/comments?thread=${harvest}`, {
@@ -139,17 +144,17 @@ describe('live chat WebSocket', () => {
   });
 
   test('bad frames get an error frame, are not stored and disturb nobody', async () => {
-    const harvest = threadId('Harvest logistics');
+    const harvest = await threadId('Harvest logistics');
     const sender = await open(harvest, demo);
     const listener = await open(harvest, second);
-    const before = storedCount(harvest);
+    const before = await storedCount(harvest);
     const bad: [string, string | Buffer][] = [
       ['not JSON', 'hello'],
       ['a JSON array', '[1, 2]'],
       ['a JSON text', '"hi"'],
       [
         'another thread',
-        JSON.stringify({ thread: threadId('General meeting in January'), content: 'x' }),
+        JSON.stringify({ thread: await threadId('General meeting in January'), content: 'x' }),
       ],
       ['thread as text', JSON.stringify({ thread: String(harvest), content: 'x' })],
       ['no content', JSON.stringify({ thread: harvest })],
@@ -172,7 +177,7 @@ describe('live chat WebSocket', () => {
       assert.ok(!('data' in answer), what);
     }
     await settle();
-    assert.equal(storedCount(harvest), before);
+    assert.equal(await storedCount(harvest), before);
     assert.equal(listener.frames.length, 0);
     assert.equal(sender.socket.readyState, WebSocket.OPEN);
     assert.equal(listener.socket.readyState, WebSocket.OPEN);
@@ -193,30 +198,31 @@ describe('live chat WebSocket', () => {
       ((await listener.next(2)).data as { content: string }).content,
       'After the flood.',
     );
-    assert.equal(storedCount(harvest), before + 2);
+    assert.equal(await storedCount(harvest), before + 2);
   });
 
   test('a member who loses access is cut off at the next message', async () => {
-    const harvest = threadId('Harvest logistics');
+    const harvest = await threadId('Harvest logistics');
     const client = await open(harvest, second);
-    const ids = server.db
-      .prepare(
-        `SELECT u.id AS user, c.id AS company FROM users u, client_companies c
+    const ids = (await server.db.get(
+      `SELECT u.id AS user, c.id AS company FROM users u, client_companies c
          WHERE u.email = ? AND c.name = 'Northwind Cooperative'`,
-      )
-      .get(DEMO_MEMBERS.second.email) as { user: number; company: number };
-    server.db
-      .prepare('DELETE FROM company_members WHERE user_id = ? AND company_id = ?')
-      .run(ids.user, ids.company);
+      [DEMO_MEMBERS.second.email],
+    )) as { user: number; company: number };
+    await server.db.run('DELETE FROM company_members WHERE user_id = ? AND company_id = ?', [
+      ids.user,
+      ids.company,
+    ]);
     try {
-      const before = storedCount(harvest);
+      const before = await storedCount(harvest);
       client.socket.send(JSON.stringify({ thread: harvest, content: 'Am I still in?' }));
       assert.equal(await client.closed, 1008);
-      assert.equal(storedCount(harvest), before);
+      assert.equal(await storedCount(harvest), before);
     } finally {
-      server.db
-        .prepare('INSERT INTO company_members (company_id, user_id) VALUES (?, ?)')
-        .run(ids.company, ids.user);
+      await server.db.run('INSERT INTO company_members (company_id, user_id) VALUES (?, ?)', [
+        ids.company,
+        ids.user,
+      ]);
     }
   });
 });

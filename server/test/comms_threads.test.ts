@@ -8,8 +8,8 @@ describe('threads and thread comments', () => {
   let server: TestServer;
   let demo: string;
   let second: string;
-  const threadId = (title: string) =>
-    (server.db.prepare('SELECT id FROM threads WHERE title = ?').get(title) as { id: number }).id;
+  const threadId = async (title: string) =>
+    ((await server.db.get('SELECT id FROM threads WHERE title = ?', [title])) as { id: number }).id;
 
   before(async () => {
     // A small page size so that the seeded threads and messages span several pages.
@@ -65,7 +65,7 @@ describe('threads and thread comments', () => {
   });
 
   test('a thread lists its comments newest first, paged, in both URL forms', async () => {
-    const id = threadId('Harvest logistics');
+    const id = await threadId('Harvest logistics');
     const first = await get(`/quillmere/api/comments?thread=${id}`, demo);
     assert.equal(first.status, 200);
     const withSlash = await get(`/quillmere/api/comments/?thread=${id}`, demo);
@@ -104,8 +104,8 @@ describe('threads and thread comments', () => {
   });
 
   test('threads outside the member’s companies or audience are not found', async () => {
-    const farm = threadId('Irrigation trial');
-    const roster = threadId('Field team roster');
+    const farm = await threadId('Irrigation trial');
+    const roster = await threadId('Field team roster');
     for (const id of [farm, roster, 9999]) {
       const { status, body } = await get(`/quillmere/api/comments?thread=${id}`, demo);
       assert.equal(status, 404, `thread ${id}`);
@@ -116,31 +116,32 @@ describe('threads and thread comments', () => {
     assert.equal((await get(`/quillmere/api/comments?thread=${roster}`, second)).status, 200);
 
     // A member who leaves the company loses its threads.
-    const main = threadId('Harvest logistics');
-    server.db
-      .prepare('DELETE FROM company_members WHERE user_id = (SELECT id FROM users WHERE email = ?)')
-      .run(DEMO_MEMBERS.second.email);
+    const main = await threadId('Harvest logistics');
+    await server.db.run(
+      'DELETE FROM company_members WHERE user_id = (SELECT id FROM users WHERE email = ?)',
+      [DEMO_MEMBERS.second.email],
+    );
     try {
       assert.equal((await get(`/quillmere/api/comments?thread=${main}`, second)).status, 404);
       assert.equal((await get('/quillmere/api/threads', second)).body.count as number, 0);
     } finally {
-      const ids = server.db
-        .prepare(
-          `SELECT (SELECT id FROM users WHERE email = ?) AS user,
+      const ids = (await server.db.get(
+        `SELECT (SELECT id FROM users WHERE email = ?) AS user,
                   (SELECT id FROM client_companies WHERE name = 'Northwind Cooperative') AS main,
                   (SELECT id FROM client_companies WHERE name = 'Sunfield Agritech') AS farm`,
-        )
-        .get(DEMO_MEMBERS.second.email) as { user: number; main: number; farm: number };
+        [DEMO_MEMBERS.second.email],
+      )) as { user: number; main: number; farm: number };
       for (const company of [ids.main, ids.farm]) {
-        server.db
-          .prepare('INSERT INTO company_members (company_id, user_id) VALUES (?, ?)')
-          .run(company, ids.user);
+        await server.db.run('INSERT INTO company_members (company_id, user_id) VALUES (?, ?)', [
+          company,
+          ids.user,
+        ]);
       }
     }
   });
 
   test('no token or a bad token gets 401, a malformed query 400', async () => {
-    const id = threadId('Harvest logistics');
+    const id = await threadId('Harvest logistics');
     for (const path of ['/quillmere/api/threads', `/quillmere/api/comments?thread=${id}`]) {
       assert.equal((await get(path)).status, 401, path);
       assert.equal((await get(path, '0'.repeat(40))).status, 401, path);

@@ -354,9 +354,9 @@ describe('form fields and submissions', () => {
     for (const [state, columns] of states) {
       const instance = ((await t.create(t.demo, site.id)).json as Instance).id;
       assert.equal((await t.patch(t.demo, instance, answer)).status, 200);
-      server.db
-        .prepare(`UPDATE data_collection_instances SET ${columns} WHERE id = ?`)
-        .run(instance);
+      await server.db.run(`UPDATE data_collection_instances SET ${columns} WHERE id = ?`, [
+        instance,
+      ]);
       const again = await t.patch(t.demo, instance, { ...answer, value: 'B' });
       assert.equal(again.status, 400, state);
       assert.deepEqual(again.json, { detail: 'This submission is already complete.' }, state);
@@ -394,9 +394,9 @@ describe('form fields and submissions', () => {
     const complete = { action: 'submission-complete' };
     assert.equal((await t.patch(t.demo, instance, complete)).status, 200);
     assert.equal((await t.patch(t.demo, instance, complete)).status, 200);
-    server.db
-      .prepare('UPDATE data_collection_instances SET is_closed = 1 WHERE id = ?')
-      .run(instance);
+    await server.db.run('UPDATE data_collection_instances SET is_closed = 1 WHERE id = ?', [
+      instance,
+    ]);
     assert.equal((await t.patch(t.demo, instance, complete)).status, 400);
   });
 
@@ -684,9 +684,10 @@ describe('leaving a company', () => {
     assert.equal((await t.valuesOf(t.demo, submission)).count > 0, true);
 
     const me = (await t.call(t.demo, 'GET', '/user/api-token-auth/v2/')).json.user.id as number;
-    server.db
-      .prepare('DELETE FROM company_members WHERE company_id = ? AND user_id = ?')
-      .run(clinic, me);
+    await server.db.run('DELETE FROM company_members WHERE company_id = ? AND user_id = ?', [
+      clinic,
+      me,
+    ]);
 
     const after = (await t.call(t.demo, 'GET', '/quillmere/api/client-companies')).json as Page<{
       id: number;

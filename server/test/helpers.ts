@@ -5,6 +5,7 @@ import path from 'node:path';
 import type { ServerConfig } from '../src/config.ts';
 import { DEMO_MEMBERS } from '../src/seed/demo_members.ts';
 import { startServer, type RunningServer } from '../src/server.ts';
+import { suiteDatabase } from './pg_cluster.ts';
 
 export const TEST_PASSWORD = 'test-password-123';
 export { DEMO_MEMBERS };
@@ -16,10 +17,15 @@ export interface TestServer extends RunningServer {
   request(pathname: string, init?: RequestInit & { token?: string }): Promise<Response>;
 }
 
-/** The real server on an ephemeral loopback port, with a fresh seeded database in a temp folder. */
+/**
+ * The real server on an ephemeral loopback port, with a fresh seeded database: SQLite in a temp
+ * folder, or, in the suite's PostgreSQL run, a new database on its cluster.
+ */
 export async function startTestServer(overrides: Partial<ServerConfig> = {}): Promise<TestServer> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'quillmere-server-test-'));
+  const database = overrides.databaseUrl ? null : await suiteDatabase();
   const server = await startServer({
+    databaseUrl: database?.url ?? '',
     host: '127.0.0.1',
     port: 0,
     dataDir,
@@ -51,6 +57,7 @@ export async function startTestServer(overrides: Partial<ServerConfig> = {}): Pr
     },
     async close() {
       await server.close();
+      await database?.drop();
       fs.rmSync(dataDir, { recursive: true, force: true });
     },
   };

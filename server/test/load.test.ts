@@ -65,14 +65,14 @@ describe('load', () => {
         ),
       );
       const thread = (
-        server.db.prepare('SELECT id FROM threads WHERE title = ?').get('Harvest logistics') as {
+        (await server.db.get('SELECT id FROM threads WHERE title = ?', ['Harvest logistics'])) as {
           id: number;
         }
       ).id;
       const main = (
-        server.db
-          .prepare('SELECT id FROM client_companies WHERE name = ?')
-          .get('Northwind Cooperative') as { id: number }
+        (await server.db.get('SELECT id FROM client_companies WHERE name = ?', [
+          'Northwind Cooperative',
+        ])) as { id: number }
       ).id;
       const wsBase = `${server.url.replace(/^http/, 'ws')}/ws/thread/${thread}/?Authorization=`;
       for (let start = 0; start < CLIENTS; start += 50) {
@@ -132,11 +132,10 @@ describe('load', () => {
       await new Promise((resolve) => setTimeout(resolve, 200)); // late duplicates would land here
 
       const stored = (
-        server.db
-          .prepare(
-            "SELECT id FROM comments WHERE thread_id = ? AND content LIKE 'load message %' ORDER BY id",
-          )
-          .all(thread) as { id: number }[]
+        (await server.db.all(
+          "SELECT id FROM comments WHERE thread_id = ? AND content LIKE 'load message %' ORDER BY id",
+          [thread],
+        )) as { id: number }[]
       ).map((row) => row.id);
       assert.deepEqual(restFailures, []);
       assert.ok(restCalls > REST_LOOPS * 10, `only ${restCalls} REST calls`);

@@ -60,24 +60,26 @@ describe('notifications', () => {
 
   test('an offset date is ordered by its instant, not its text', async () => {
     const user = (
-      server.db.prepare('SELECT id FROM users WHERE email = ?').get(DEMO_MEMBERS.second.email) as {
+      (await server.db.get('SELECT id FROM users WHERE email = ?', [
+        DEMO_MEMBERS.second.email,
+      ])) as {
         id: number;
       }
     ).id;
     // 23:30 at UTC-05:00 is 04:30 UTC the next day: later than 03:00 UTC that day.
-    addNotification(server.db, {
+    await addNotification(server.db, {
       userId: user,
       title: 'Earlier',
       message: 'm',
       dateCreated: '2030-01-02T03:00:00Z',
     });
-    addNotification(server.db, {
+    await addNotification(server.db, {
       userId: user,
       title: 'Later',
       message: 'm',
       dateCreated: '2030-01-01T23:30:00-05:00',
     });
-    addNotification(server.db, {
+    await addNotification(server.db, {
       userId: user,
       title: 'Undated',
       message: null,

@@ -43,14 +43,13 @@ describe('polls and votes', () => {
       headers: { 'Content-Type': 'application/json' },
       body: typeof body === 'string' ? body : JSON.stringify(body),
     });
-  const optionOf = (question: string, text: string) =>
+  const optionOf = async (question: string, text: string) =>
     (
-      server.db
-        .prepare(
-          `SELECT o.id FROM poll_options o JOIN comments c ON c.id = o.comment_id
+      (await server.db.get(
+        `SELECT o.id FROM poll_options o JOIN comments c ON c.id = o.comment_id
            WHERE c.content = ? AND o.text = ?`,
-        )
-        .get(question, text) as { id: number }
+        [question, text],
+      )) as { id: number }
     ).id;
 
   test('each member gets the polls addressed to them, with options and counts', async () => {
@@ -92,8 +91,8 @@ describe('polls and votes', () => {
   });
 
   test('the first vote in a poll is 201 and counts; every later one is 400', async () => {
-    const monday = optionOf('Which day suits the depot inventory?', 'Monday');
-    const friday = optionOf('Which day suits the depot inventory?', 'Friday');
+    const monday = await optionOf('Which day suits the depot inventory?', 'Monday');
+    const friday = await optionOf('Which day suits the depot inventory?', 'Friday');
     const first = await vote(demo, { poll_option: String(monday) });
     assert.equal(first.status, 201);
     const recorded = (await first.json()) as Record<string, unknown>;
@@ -120,8 +119,10 @@ describe('polls and votes', () => {
   });
 
   test('racing votes of one member record exactly one', async () => {
-    const options = ['Tuesday morning', 'Thursday afternoon', 'Saturday morning'].map((text) =>
-      optionOf('Which training slot do you prefer?', text),
+    const options = await Promise.all(
+      ['Tuesday morning', 'Thursday afternoon', 'Saturday morning'].map((text) =>
+        optionOf('Which training slot do you prefer?', text),
+      ),
     );
     const statuses = await Promise.all(
       [...options, ...options].map(
@@ -129,18 +130,15 @@ describe('polls and votes', () => {
       ),
     );
     assert.deepEqual(statuses.sort(), [201, 400, 400, 400, 400, 400]);
-    const stored = server.db
-      .prepare(
-        `SELECT COUNT(*) AS n FROM votes v JOIN comments c ON c.id = v.poll_id
-         WHERE c.content = 'Which training slot do you prefer?'`,
-      )
-      .get() as { n: number };
+    const stored = (await server.db
+      .get(`SELECT COUNT(*) AS n FROM votes v JOIN comments c ON c.id = v.poll_id
+         WHERE c.content = 'Which training slot do you prefer?'`)) as { n: number };
     assert.equal(stored.n, 1);
   });
 
   test('votes outside the member’s polls, unknown options and bad bodies are refused', async () => {
-    const plotC = optionOf('Extend the trial to plot C?', 'No');
-    const rota = optionOf('Field rota for December?', 'Weekly');
+    const plotC = await optionOf('Extend the trial to plot C?', 'No');
+    const rota = await optionOf('Field rota for December?', 'Weekly');
     const cases: [string, unknown, number][] = [
       ['poll of a company the member is not in', { poll_option: String(plotC) }, 404],
       ['poll addressed to another member', { poll_option: String(rota) }, 404],
@@ -157,21 +155,21 @@ describe('polls and votes', () => {
       assert.equal(typeof ((await response.json()) as { detail: unknown }).detail, 'string', what);
     }
     assert.equal((await vote(undefined, { poll_option: String(rota) })).status, 401);
-    const votes = server.db
-      .prepare('SELECT COUNT(*) AS n FROM votes WHERE option_id IN (?, ?)')
-      .get(plotC, rota) as { n: number };
+    const votes = (await server.db.get(
+      'SELECT COUNT(*) AS n FROM votes WHERE option_id IN (?, ?)',
+      [plotC, rota],
+    )) as { n: number };
     assert.equal(votes.n, 0, 'nothing stored for refused votes');
     // The poll the member cannot vote in is open to the member it is addressed to.
     assert.equal((await vote(second, { poll_option: String(rota) })).status, 201);
   });
 
   test('a poll past its expiry refuses votes', async () => {
-    const meeting = optionOf('Where should we meet?', 'Depot canteen');
-    server.db
-      .prepare(
-        `UPDATE comments SET date_of_expiry = ? WHERE id = (SELECT comment_id FROM poll_options WHERE id = ?)`,
-      )
-      .run(new Date(Date.now() - 60_000).toISOString(), meeting);
+    const meeting = await optionOf('Where should we meet?', 'Depot canteen');
+    await server.db.run(
+      `UPDATE comments SET date_of_expiry = ? WHERE id = (SELECT comment_id FROM poll_options WHERE id = ?)`,
+      [new Date(Date.now() - 60_000).toISOString(), meeting],
+    );
     assert.equal((await vote(demo, { poll_option: String(meeting) })).status, 400);
   });
 });

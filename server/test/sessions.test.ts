@@ -54,7 +54,11 @@ test('revoke-tokens ends every token of one member, and only theirs', async () =
     const run = (...args: string[]) =>
       promisify(execFile)(process.execPath, ['--import', 'tsx', 'src/revoke_tokens.ts', ...args], {
         cwd: path.resolve(import.meta.dirname, '..'),
-        env: { ...process.env, QUILLMERE_DATA_DIR: server.config.dataDir },
+        env: {
+          ...process.env,
+          QUILLMERE_DATA_DIR: server.config.dataDir,
+          QUILLMERE_DATABASE_URL: server.config.databaseUrl,
+        },
       });
     const { stdout } = await run(DEMO_MEMBERS.demo.email.toUpperCase());
     assert.match(stdout, /Revoked 2 tokens/);

@@ -38,11 +38,10 @@ test('a restart sweeps away what a crash left: partial files and files no answer
   const config = first.config;
   const name = (n: number) => String(n).repeat(32);
   // One answer names its file; the others are what uploads cut off by a crash leave behind.
-  const named = first.db
-    .prepare(
-      'UPDATE data_collection_instance_values SET file_path = ? WHERE id = (SELECT MIN(id) FROM data_collection_instance_values)',
-    )
-    .run(name(1));
+  const named = await first.db.run(
+    'UPDATE data_collection_instance_values SET file_path = ? WHERE id = (SELECT MIN(id) FROM data_collection_instance_values)',
+    [name(1)],
+  );
   assert.equal(named.changes, 1);
   await first.close();
   const dir = answerUploadDir(config);

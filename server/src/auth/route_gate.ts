@@ -38,7 +38,7 @@ export function gateEveryRoute(app: FastifyInstance, db: Db) {
   const httpGate: Hook = async (request) => {
     const token = tokenFromAuthorization(request.headers.authorization);
     if (!token) throw new HttpError(401, NO_CREDENTIALS);
-    const member = memberForToken(db, token);
+    const member = await memberForToken(db, token);
     if (!member) throw new HttpError(401, INVALID_TOKEN);
     request.member = member;
   };
@@ -48,7 +48,7 @@ export function gateEveryRoute(app: FastifyInstance, db: Db) {
     const fromQuery = typeof query?.Authorization === 'string' ? query.Authorization : undefined;
     const token =
       tokenFromAuthorization(fromQuery) ?? tokenFromAuthorization(request.headers.authorization);
-    const member = token ? memberForToken(db, token) : null;
+    const member = token ? await memberForToken(db, token) : null;
     if (!member) throw new HttpError(401, INVALID_TOKEN);
     request.member = member;
   };

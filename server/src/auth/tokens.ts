@@ -1,7 +1,6 @@
 import crypto from 'node:crypto';
 
 import type { Db } from '../db/database.ts';
-import { statement } from '../db/statements.ts';
 
 export interface Member {
   id: number;
@@ -41,21 +40,22 @@ const LOGIN_WRITE_INTERVAL_MS = 60_000;
  * A new random token for the member (only its hash is stored). The member's ended tokens, and
  * their oldest beyond the policy's number, go.
  */
-export function issueToken(db: Db, userId: number, policy: TokenPolicy): string {
+export async function issueToken(db: Db, userId: number, policy: TokenPolicy): Promise<string> {
   const token = crypto.randomBytes(20).toString('hex');
   const now = Date.now();
-  db.transaction(() => {
-    statement(
-      db,
+  await db.transaction(async (tx) => {
+    await tx.run(
       `INSERT INTO tokens (token_hash, user_id, created_at, expires_ms, login_written_ms)
          VALUES (?, ?, ?, ?, ?)`,
-    ).run(digest(token), userId, new Date(now).toISOString(), now + policy.idleMs, now);
-    statement(
-      db,
-      `DELETE FROM tokens WHERE user_id = ? AND (expires_ms <= ? OR rowid NOT IN
-         (SELECT rowid FROM tokens WHERE user_id = ? ORDER BY rowid DESC LIMIT ?))`,
-    ).run(userId, now, userId, Math.max(1, policy.maxPerMember));
-  })();
+      [digest(token), userId, new Date(now).toISOString(), now + policy.idleMs, now],
+    );
+    await tx.run(
+      `DELETE FROM tokens WHERE user_id = ? AND (expires_ms <= ? OR token_hash NOT IN
+         (SELECT token_hash FROM tokens WHERE user_id = ?
+            ORDER BY created_at DESC, token_hash DESC LIMIT ?))`,
+      [userId, now, userId, Math.max(1, policy.maxPerMember)],
+    );
+  });
   return token;
 }
 
@@ -63,45 +63,54 @@ export function issueToken(db: Db, userId: number, policy: TokenPolicy): string 
  * A renewal: the token lives for another idle time, and the member's last login is written when
  * it was not written through this token within the last minute.
  */
-export function renewToken(db: Db, token: string, userId: number, policy: TokenPolicy): void {
+export async function renewToken(
+  db: Db,
+  token: string,
+  userId: number,
+  policy: TokenPolicy,
+): Promise<void> {
   const now = Date.now();
   const hash = digest(token);
-  statement(db, 'UPDATE tokens SET expires_ms = ? WHERE token_hash = ?').run(
+  await db.run('UPDATE tokens SET expires_ms = ? WHERE token_hash = ?', [
     now + policy.idleMs,
     hash,
-  );
-  const written = statement(
-    db,
+  ]);
+  const written = await db.run(
     'UPDATE tokens SET login_written_ms = ? WHERE token_hash = ? AND login_written_ms <= ?',
-  ).run(now, hash, now - LOGIN_WRITE_INTERVAL_MS);
-  if (written.changes > 0) writeLastLogin(db, userId, now);
+    [now, hash, now - LOGIN_WRITE_INTERVAL_MS],
+  );
+  if (written.changes > 0) await writeLastLogin(db, userId, now);
 }
 
-export function writeLastLogin(db: Db, userId: number, now = Date.now()): void {
-  statement(db, 'UPDATE users SET last_login = ? WHERE id = ?').run(
+export async function writeLastLogin(db: Db, userId: number, now = Date.now()): Promise<void> {
+  await db.run('UPDATE users SET last_login = ? WHERE id = ?', [
     new Date(now).toISOString(),
     userId,
-  );
+  ]);
 }
 
 /** Ends every token of the member with this (normalised) address; how many there were. */
-export function revokeTokensOf(db: Db, email: string): number {
-  return statement(
-    db,
-    'DELETE FROM tokens WHERE user_id IN (SELECT id FROM users WHERE email = ?)',
-  ).run(email).changes;
+export async function revokeTokensOf(db: Db, email: string): Promise<number> {
+  return (
+    await db.run('DELETE FROM tokens WHERE user_id IN (SELECT id FROM users WHERE email = ?)', [
+      email,
+    ])
+  ).changes;
 }
 
 const TOKEN_FORM = /^[0-9a-f]{40}$/;
 
 /** The active member a live token belongs to, or null. */
-export function memberForToken(db: Db, token: string | null | undefined): Member | null {
+export async function memberForToken(
+  db: Db,
+  token: string | null | undefined,
+): Promise<Member | null> {
   if (!token || !TOKEN_FORM.test(token)) return null;
-  const row = statement(
-    db,
+  const row = await db.get<Member>(
     `SELECT ${MEMBER_COLUMNS} FROM tokens t JOIN users u ON u.id = t.user_id
        WHERE t.token_hash = ? AND t.expires_ms > ? AND u.is_active = 1`,
-  ).get(digest(token), Date.now()) as Member | undefined;
+    [digest(token), Date.now()],
+  );
   return row ?? null;
 }
 
@@ -112,9 +121,8 @@ export function tokenFromAuthorization(value: string | string[] | undefined): st
   return match ? match[1] : null;
 }
 
-export function memberById(db: Db, id: number): Member | null {
+export async function memberById(db: Db, id: number): Promise<Member | null> {
   return (
-    (statement(db, `SELECT ${MEMBER_COLUMNS} FROM users u WHERE u.id = ?`).get(id) as
-      Member | undefined) ?? null
+    (await db.get<Member>(`SELECT ${MEMBER_COLUMNS} FROM users u WHERE u.id = ?`, [id])) ?? null
   );
 }

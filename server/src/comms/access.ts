@@ -1,5 +1,4 @@
 import type { Db } from '../db/database.ts';
-import { statement } from '../db/statements.ts';
 
 // Every query here binds the member's id as the named parameter @member.
 
@@ -24,16 +23,16 @@ export const COMMENT_VISIBLE_SQL = `(
      NOT EXISTS (SELECT 1 FROM comment_audience xa WHERE xa.comment_id = c.id) OR
      EXISTS (SELECT 1 FROM comment_audience xa WHERE xa.comment_id = c.id AND xa.user_id = @member))))`;
 
-export function canSeeThread(db: Db, memberId: number, threadId: number): boolean {
+export async function canSeeThread(db: Db, memberId: number, threadId: number): Promise<boolean> {
   return (
-    statement(db, `SELECT 1 FROM threads t WHERE t.id = @thread AND ${THREAD_VISIBLE_SQL}`).get({
+    (await db.get(`SELECT 1 FROM threads t WHERE t.id = @thread AND ${THREAD_VISIBLE_SQL}`, {
       thread: threadId,
       member: memberId,
-    }) !== undefined
+    })) !== undefined
   );
 }
 
 /** Moves on with every change that may take a member's access away (triggers in the schema). */
-export function accessVersion(db: Db): number {
-  return (statement(db, 'SELECT version FROM access_version').get() as { version: number }).version;
+export async function accessVersion(db: Db): Promise<number> {
+  return (await db.get<{ version: number }>('SELECT version FROM access_version'))!.version;
 }

@@ -18,13 +18,11 @@ export const POLICY_VIOLATION = 1008;
 /** Who holds a connection, and how to learn whether they may still read its thread. */
 export interface ChatSeat {
   memberId: number;
-  stillAllowed(): boolean;
+  stillAllowed(): Promise<boolean>;
 }
 
 interface Seat extends ChatSeat {
   threadId: number;
-  /** The access version at which stillAllowed() last held. */
-  checkedAt: number;
 }
 
 interface Delivery {
@@ -44,11 +42,16 @@ export class ChatHub {
   private readonly perMember = new Map<number, number>();
   /** Connections that answered since the last ping. */
   private readonly alive = new WeakSet<WebSocket>();
+  /** Connections that joined with a seat: once it is gone (access lost), nothing more is sent. */
+  private readonly wasSeated = new WeakSet<WebSocket>();
   private readonly timers: NodeJS.Timeout[] = [];
   /** Deliveries, and steps that must wait for the deliveries queued before them. */
   private readonly queue: (Delivery | (() => void))[] = [];
   private draining = false;
-  private sweptAt = 0;
+  /** The access version the seats were last checked at. */
+  private version = 0;
+  /** A look at the access version (and, when it moved, at every seat) under way. */
+  private refreshing: Promise<void> | null = null;
 
   /**
    * Peers that vanish without a close (a phone losing its network) would otherwise stay in their
@@ -56,11 +59,47 @@ export class ChatHub {
    */
   constructor(
     heartbeatMs = HEARTBEAT_MS,
-    private readonly accessVersion: () => number = () => 0,
+    private readonly accessVersion: () => Promise<number> = async () => 0,
   ) {
     this.every(heartbeatMs, () => this.beat());
-    this.every(ACCESS_CHECK_MS, () => this.sweep());
-    this.sweptAt = accessVersion();
+    this.every(ACCESS_CHECK_MS, () => void this.refreshAccess().catch(() => undefined));
+    void this.refreshAccess().catch(() => undefined);
+  }
+
+  /**
+   * Looks whether any access may have been taken away since the last look and, if so, asks each
+   * connection's seat again and closes those that lost it. Deliveries wait meanwhile, so a
+   * message stored after the change reaches nobody who lost the thread. Call before delivering
+   * what was stored since the last look.
+   */
+  refreshAccess(): Promise<void> {
+    this.refreshing ??= this.recheck().finally(() => {
+      this.refreshing = null;
+      if (this.queue.length > 0 && !this.draining) {
+        this.draining = true;
+        setImmediate(() => this.drain());
+      }
+    });
+    return this.refreshing;
+  }
+
+  private async recheck(): Promise<void> {
+    const version = await this.accessVersion();
+    if (version === this.version) return;
+    for (const [socket, seat] of [...this.seats]) {
+      let allowed = false;
+      try {
+        allowed = await seat.stillAllowed();
+      } catch {
+        // Unknown (the database is away): kept until the next look can tell.
+        continue;
+      }
+      if (!allowed) {
+        this.drop(socket);
+        if (socket.readyState === socket.OPEN) socket.close(POLICY_VIOLATION, 'Access revoked');
+      }
+    }
+    this.version = version;
   }
 
   join(threadId: number, socket: WebSocket, seat?: ChatSeat): void {
@@ -71,7 +110,8 @@ export class ChatHub {
     }
     room.add(socket);
     if (seat && !this.seats.has(socket)) {
-      this.seats.set(socket, { ...seat, threadId, checkedAt: this.accessVersion() });
+      this.wasSeated.add(socket);
+      this.seats.set(socket, { ...seat, threadId });
       this.perMember.set(seat.memberId, this.connectionsOf(seat.memberId) + 1);
     }
     this.alive.add(socket);
@@ -144,14 +184,18 @@ export class ChatHub {
 
   private enqueue(item: Delivery | (() => void)): void {
     this.queue.push(item);
-    if (!this.draining) {
+    if (!this.draining && !this.refreshing) {
       this.draining = true;
       setImmediate(() => this.drain());
     }
   }
 
   private drain(): void {
-    const version = this.accessVersion();
+    // Resumed by the access look once it has closed whoever lost access.
+    if (this.refreshing) {
+      this.draining = false;
+      return;
+    }
     let budget = SENDS_PER_TURN;
     while (budget > 0 && this.queue.length > 0) {
       const delivery = this.queue[0];
@@ -163,34 +207,13 @@ export class ChatHub {
       }
       while (budget > 0 && delivery.next < delivery.recipients.length) {
         const socket = delivery.recipients[delivery.next++];
-        if (this.admitted(socket, version)) this.send(socket, delivery.text);
+        if (this.seats.has(socket) || !this.wasSeated.has(socket)) this.send(socket, delivery.text);
         budget -= 1;
       }
       if (delivery.next === delivery.recipients.length) this.queue.shift();
     }
     if (this.queue.length > 0) setImmediate(() => this.drain());
     else this.draining = false;
-  }
-
-  /** Whether the connection may still be sent its thread's messages; if not, it is closed. */
-  private admitted(socket: WebSocket, version: number): boolean {
-    const seat = this.seats.get(socket);
-    if (!seat || seat.checkedAt === version) return true;
-    if (seat.stillAllowed()) {
-      seat.checkedAt = version;
-      return true;
-    }
-    this.drop(socket);
-    if (socket.readyState === socket.OPEN) socket.close(POLICY_VIOLATION, 'Access revoked');
-    return false;
-  }
-
-  /** Closes the connections of members who lost access, without waiting for a message. */
-  private sweep(): void {
-    const version = this.accessVersion();
-    if (version === this.sweptAt) return;
-    this.sweptAt = version;
-    for (const socket of [...this.seats.keys()]) this.admitted(socket, version);
   }
 
   private drop(socket: WebSocket): void {

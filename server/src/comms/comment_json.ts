@@ -1,5 +1,4 @@
 import type { Db } from '../db/database.ts';
-import { statement } from '../db/statements.ts';
 
 export interface CommentRow {
   id: number;
@@ -46,25 +45,25 @@ export const COMMENT_COLUMNS =
  * The comments as clients receive them, each with its author, replies and poll options. Lists of
  * ids are bound as one JSON array, so each query keeps one text (and one prepared statement).
  */
-export function commentsJson(db: Db, rows: CommentRow[]): CommentJson[] {
+export async function commentsJson(db: Db, rows: CommentRow[]): Promise<CommentJson[]> {
   if (rows.length === 0) return [];
   const ids = rows.map((row) => row.id);
   const authorIds = [...new Set(rows.map((row) => row.author_id).filter((id) => id !== null))];
 
   const authors = new Map<number, AuthorJson>();
   if (authorIds.length > 0) {
-    const found = statement(
-      db,
+    const found = await db.all<AuthorJson>(
       `SELECT id, first_name, last_name, email FROM users WHERE id IN (SELECT value FROM json_each(?))`,
-    ).all(JSON.stringify(authorIds)) as AuthorJson[];
+      [JSON.stringify(authorIds)],
+    );
     for (const author of found) authors.set(author.id, author);
   }
 
   const replies = new Map<number, number[]>();
-  const replyRows = statement(
-    db,
+  const replyRows = await db.all<{ id: number; parent_id: number }>(
     `SELECT id, parent_id FROM comments WHERE parent_id IN (SELECT value FROM json_each(?)) ORDER BY id`,
-  ).all(JSON.stringify(ids)) as { id: number; parent_id: number }[];
+    [JSON.stringify(ids)],
+  );
   for (const reply of replyRows) {
     const list = replies.get(reply.parent_id) ?? [];
     list.push(reply.id);
@@ -72,13 +71,13 @@ export function commentsJson(db: Db, rows: CommentRow[]): CommentJson[] {
   }
 
   const options = new Map<number, OptionJson[]>();
-  const optionRows = statement(
-    db,
+  const optionRows = await db.all<OptionJson>(
     `SELECT o.id, o.comment_id AS comment, o.text,
               (SELECT COUNT(*) FROM votes v WHERE v.option_id = o.id) AS vote_count
        FROM poll_options o WHERE o.comment_id IN (SELECT value FROM json_each(?))
        ORDER BY o.position, o.id`,
-  ).all(JSON.stringify(ids)) as OptionJson[];
+    [JSON.stringify(ids)],
+  );
   for (const option of optionRows) {
     const list = options.get(option.comment) ?? [];
     list.push(option);
@@ -99,25 +98,30 @@ export function commentsJson(db: Db, rows: CommentRow[]): CommentJson[] {
   }));
 }
 
-/** Stores a chat message of the member in the thread and gives it as clients receive it. */
-export function addThreadMessage(
+/** The comments of these ids as clients receive them, in the order of their ids. */
+export async function commentsByIds(db: Db, ids: number[]): Promise<CommentJson[]> {
+  if (ids.length === 0) return [];
+  const rows = await db.all<CommentRow>(
+    `SELECT ${COMMENT_COLUMNS} FROM comments c WHERE c.id IN (SELECT value FROM json_each(?))
+       ORDER BY c.id`,
+    [JSON.stringify(ids)],
+  );
+  return commentsJson(db, rows);
+}
+
+/** Stores a chat message of the member in the thread; its id. */
+export async function addThreadMessage(
   db: Db,
   threadId: number,
   authorId: number,
   content: string,
-): CommentJson {
-  const thread = statement(db, 'SELECT client_company_id FROM threads WHERE id = ?').get(
-    threadId,
-  ) as { client_company_id: number } | undefined;
-  if (!thread) throw new Error(`thread ${threadId} does not exist`);
-  const id = Number(
-    statement(
-      db,
-      `INSERT INTO comments (thread_id, client_company_id, author_id, type, content, date_created)
-         VALUES (?, ?, ?, 'message', ?, ?)`,
-    ).run(threadId, thread.client_company_id, authorId, content, new Date().toISOString())
-      .lastInsertRowid,
+): Promise<number> {
+  const stored = await db.get<{ id: number }>(
+    `INSERT INTO comments (thread_id, client_company_id, author_id, type, content, date_created)
+       SELECT id, client_company_id, ?, 'message', ?, ? FROM threads WHERE id = ?
+     RETURNING id`,
+    [authorId, content, new Date().toISOString(), threadId],
   );
-  const row = statement(db, `SELECT ${COMMENT_COLUMNS} FROM comments c WHERE c.id = ?`).get(id);
-  return commentsJson(db, [row as CommentRow])[0];
+  if (!stored) throw new Error(`thread ${threadId} does not exist`);
+  return stored.id;
 }

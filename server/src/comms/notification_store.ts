@@ -1,5 +1,4 @@
 import type { Db } from '../db/database.ts';
-import { statement } from '../db/statements.ts';
 
 export interface NewNotification {
   userId: number;
@@ -20,13 +19,11 @@ function orderingMs(dateCreated: string | null): number {
   return Number.isNaN(ms) ? 0 : ms;
 }
 
-export function addNotification(db: Db, notification: NewNotification): number {
-  return Number(
-    statement(
-      db,
-      `INSERT INTO notifications (user_id, title, message, is_read, read_at, count, date_created, created_ms)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-    ).run(
+export async function addNotification(db: Db, notification: NewNotification): Promise<number> {
+  const row = await db.get<{ id: number }>(
+    `INSERT INTO notifications (user_id, title, message, is_read, read_at, count, date_created, created_ms)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?) RETURNING id`,
+    [
       notification.userId,
       notification.title,
       notification.message,
@@ -35,6 +32,7 @@ export function addNotification(db: Db, notification: NewNotification): number {
       notification.count ?? null,
       notification.dateCreated,
       orderingMs(notification.dateCreated),
-    ).lastInsertRowid,
+    ],
   );
+  return row!.id;
 }

@@ -20,7 +20,7 @@ const ACCESS_CHANGES: [table: string, events: string[]][] = [
  * One counter that every such change moves on, so that the live chat learns of a lost access
  * from one cheap read instead of checking each listener's membership for each message.
  */
-function accessVersionSql(): string {
+function accessVersionSqlite(): string {
   const triggers = ACCESS_CHANGES.flatMap(([table, events]) =>
     events.map(
       (event) => `CREATE TRIGGER access_version_${table}_${event.split(' ')[0].toLowerCase()}
@@ -31,6 +31,24 @@ function accessVersionSql(): string {
   return [
     'CREATE TABLE access_version (version INTEGER NOT NULL);',
     'INSERT INTO access_version (version) VALUES (0);',
+    ...triggers,
+  ].join('\n');
+}
+
+/** The same counter on PostgreSQL: a trigger per change (for each row, as on SQLite), through one function. */
+function accessVersionPostgres(): string {
+  const triggers = ACCESS_CHANGES.flatMap(([table, events]) =>
+    events.map(
+      (event) => `CREATE TRIGGER access_version_${table}_${event.split(' ')[0].toLowerCase()}
+        AFTER ${event} ON ${table}
+        FOR EACH ROW EXECUTE FUNCTION access_version_bump();`,
+    ),
+  );
+  return [
+    'CREATE TABLE access_version (version BIGINT NOT NULL);',
+    'INSERT INTO access_version (version) VALUES (0);',
+    `CREATE FUNCTION access_version_bump() RETURNS trigger LANGUAGE plpgsql AS $$
+       BEGIN UPDATE access_version SET version = version + 1; RETURN NULL; END; $$;`,
     ...triggers,
   ].join('\n');
 }
@@ -118,6 +136,33 @@ export const commsMigrations: Migration[] = [
   },
   {
     id: '202_access_version',
-    sql: accessVersionSql(),
+    sql: { sqlite: accessVersionSqlite(), postgres: accessVersionPostgres() },
+  },
+  {
+    // Every instance hears of each stored comment and each vote change (comms/chat_feed_postgres):
+    // "c:<comment>:<thread>" or "v:<poll>:<thread>", sent when the transaction commits, in order.
+    // On SQLite the one instance delivers what it stored itself.
+    id: '203_chat_notifications',
+    sql: {
+      sqlite: '-- nothing: one instance, which delivers what it stores',
+      postgres: `
+        CREATE FUNCTION chat_comment_notify() RETURNS trigger LANGUAGE plpgsql AS $$
+          BEGIN
+            PERFORM pg_notify('quillmere_chat', 'c:' || NEW.id || ':' || COALESCE(NEW.thread_id::text, ''));
+            RETURN NULL;
+          END; $$;
+        CREATE TRIGGER chat_comment_notify AFTER INSERT ON comments
+          FOR EACH ROW EXECUTE FUNCTION chat_comment_notify();
+        CREATE FUNCTION chat_vote_notify() RETURNS trigger LANGUAGE plpgsql AS $$
+          DECLARE
+            poll BIGINT := CASE WHEN TG_OP = 'DELETE' THEN OLD.poll_id ELSE NEW.poll_id END;
+          BEGIN
+            PERFORM pg_notify('quillmere_chat', 'v:' || poll || ':' ||
+              COALESCE((SELECT thread_id::text FROM comments WHERE id = poll), ''));
+            RETURN NULL;
+          END; $$;
+        CREATE TRIGGER chat_vote_notify AFTER INSERT OR UPDATE OR DELETE ON votes
+          FOR EACH ROW EXECUTE FUNCTION chat_vote_notify();`,
+    },
   },
 ];

@@ -58,4 +58,18 @@ export const coreMigrations: Migration[] = [
       ALTER TABLE tokens ADD COLUMN login_written_ms INTEGER NOT NULL DEFAULT 0;
     `,
   },
+  {
+    // Sign-in and registration limits counted where every instance sees them (PostgreSQL); a
+    // fixed window per limit and key.
+    id: '003_rate_limits',
+    sql: `
+      CREATE TABLE rate_limits (
+        name TEXT NOT NULL,
+        key TEXT NOT NULL,
+        window_start INTEGER NOT NULL,
+        count INTEGER NOT NULL,
+        PRIMARY KEY (name, key)
+      );
+    `,
+  },
 ];

@@ -1,5 +1,4 @@
 import type { Db } from '../db/database.ts';
-import { statement } from '../db/statements.ts';
 
 /**
  * The ids of the companies the member (named parameter @user) belongs to, as a SQL sub-select.
@@ -41,40 +40,44 @@ export interface InstanceRow {
 }
 
 /** A dispatch the member may answer, or null (missing and not theirs look the same). */
-export function dispatchForMember(db: Db, userId: number, dispatchId: number): DispatchRow | null {
+export async function dispatchForMember(
+  db: Db,
+  userId: number,
+  dispatchId: number,
+): Promise<DispatchRow | null> {
   return (
-    (statement(
-      db,
+    (await db.get<DispatchRow>(
       `SELECT d.id, d.form_id, f.company_id, d.date_of_dispatch, d.due_date, d.max_user_submission_count
          FROM form_dispatches d JOIN forms f ON f.id = d.form_id
          WHERE d.id = @id AND d.id IN ${MY_DISPATCHES}`,
-    ).get({ id: dispatchId, user: userId }) as DispatchRow | undefined) ?? null
+      { id: dispatchId, user: userId },
+    )) ?? null
   );
 }
 
 /** One of the member's own submissions, of a dispatch still addressed to them, or null. */
-export function submissionForMember(
+export async function submissionForMember(
   db: Db,
   userId: number,
   instanceId: number,
-): InstanceRow | null {
+): Promise<InstanceRow | null> {
   return (
-    (statement(
-      db,
+    (await db.get<InstanceRow>(
       `SELECT i.id, i.dispatch_id, i.user_id, i.is_complete, i.is_closed, i.posted_date,
                 i.completed_at, d.form_id
          FROM data_collection_instances i JOIN form_dispatches d ON d.id = i.dispatch_id
          WHERE i.id = @id AND i.user_id = @user AND i.dispatch_id IN ${MY_DISPATCHES}`,
-    ).get({ id: instanceId, user: userId }) as InstanceRow | undefined) ?? null
+      { id: instanceId, user: userId },
+    )) ?? null
   );
 }
 
 /** Whether some dispatch of the form is addressed to the member in one of their companies. */
-export function formVisibleTo(db: Db, userId: number, formId: number): boolean {
+export async function formVisibleTo(db: Db, userId: number, formId: number): Promise<boolean> {
   return (
-    statement(
-      db,
+    (await db.get(
       `SELECT 1 FROM form_dispatches d WHERE d.form_id = @form AND d.id IN ${MY_DISPATCHES} LIMIT 1`,
-    ).get({ form: formId, user: userId }) !== undefined
+      { form: formId, user: userId },
+    )) !== undefined
   );
 }

@@ -1,5 +1,4 @@
 import type { Db } from '../db/database.ts';
-import { statement } from '../db/statements.ts';
 
 export interface FieldRow {
   id: number;
@@ -32,11 +31,11 @@ export function choicesOf(row: FieldRow): string[] {
 }
 
 /** Every field of the form (top level and dependent), in display order. */
-export function fieldsOfForm(db: Db, formId: number): FieldRow[] {
-  return statement(
-    db,
+export function fieldsOfForm(db: Db, formId: number): Promise<FieldRow[]> {
+  return db.all<FieldRow>(
     'SELECT * FROM form_input_fields WHERE form_id = ? ORDER BY order_no, id',
-  ).all(formId) as FieldRow[];
+    [formId],
+  );
 }
 
 function toJson(row: FieldRow, children: Map<number, FieldRow[]>, nested: boolean): FieldJson {

@@ -1,5 +1,4 @@
 import type { Db } from '../db/database.ts';
-import { statement } from '../db/statements.ts';
 import type { InstanceRow } from './access.ts';
 
 export interface ValueRow {
@@ -12,12 +11,12 @@ export interface ValueRow {
   file_name: string | null;
 }
 
-export function valuesOf(db: Db, instanceId: number): ValueRow[] {
-  return statement(
-    db,
+export function valuesOf(db: Db, instanceId: number): Promise<ValueRow[]> {
+  return db.all<ValueRow>(
     `SELECT id, instance_id, field_id, value, type, file_path, file_name
        FROM data_collection_instance_values WHERE instance_id = ? ORDER BY id`,
-  ).all(instanceId) as ValueRow[];
+    [instanceId],
+  );
 }
 
 /** One answer inside a submission. Files are not handed back through this record. */
@@ -37,7 +36,7 @@ export function instanceValueJson(row: ValueRow) {
   return { id: row.id, form_input_field: row.field_id, value: row.value };
 }
 
-export function instanceJson(db: Db, row: InstanceRow) {
+export async function instanceJson(db: Db, row: InstanceRow) {
   return {
     id: row.id,
     dispatch: row.dispatch_id,
@@ -45,6 +44,6 @@ export function instanceJson(db: Db, row: InstanceRow) {
     is_closed: row.is_closed === 1,
     details: {},
     posted_date: row.posted_date,
-    values: valuesOf(db, row.id).map(submissionValueJson),
+    values: (await valuesOf(db, row.id)).map(submissionValueJson),
   };
 }

@@ -7,11 +7,10 @@ import { pipeline } from 'node:stream/promises';
 
 import type { ServerConfig } from '../config.ts';
 import type { Db } from '../db/database.ts';
-import { statement } from '../db/statements.ts';
 
 /** Answer files live outside the public media folder and are never served back as pages. */
 export function answerUploadDir(config: ServerConfig): string {
-  return path.join(config.dataDir, 'uploads', 'answers');
+  return path.join(config.uploadDir, 'uploads', 'answers');
 }
 
 const STORED_NAME = /^[0-9a-f]{32}$/;
@@ -89,23 +88,36 @@ export async function receiveFile(
 }
 
 /**
+ * On a shared upload folder (PostgreSQL: several instances), a file younger than this may be
+ * another instance's upload in progress, so the sweep leaves it for a later start.
+ */
+export const SHARED_SWEEP_AGE_MS = 24 * 60 * 60 * 1000;
+
+/**
  * Removes what uploads cut off by a crash left behind: partial files, and stored files that no
  * answer names (complete, but the answer was never saved). Run at start-up, before any upload.
+ * `minAgeMs` spares files modified more recently than that (other instances' uploads).
  */
-export function sweepUploads(db: Db, config: ServerConfig): void {
+export async function sweepUploads(db: Db, config: ServerConfig, minAgeMs = 0): Promise<void> {
   const dir = answerUploadDir(config);
   if (!fs.existsSync(dir)) return;
   const named = new Set(
     (
-      statement(
-        db,
+      await db.all<{ file_path: string }>(
         'SELECT file_path FROM data_collection_instance_values WHERE file_path IS NOT NULL',
-      ).all() as { file_path: string }[]
+      )
     ).map((row) => row.file_path),
   );
+  const now = Date.now();
   for (const name of fs.readdirSync(dir)) {
     const leftover = PARTIAL_NAME.test(name) || (STORED_NAME.test(name) && !named.has(name));
-    if (leftover) fs.rmSync(path.join(dir, name), { force: true });
+    if (!leftover) continue;
+    const file = path.join(dir, name);
+    if (minAgeMs > 0) {
+      const modified = fs.statSync(file, { throwIfNoEntry: false })?.mtimeMs;
+      if (modified === undefined || now - modified < minAgeMs) continue;
+    }
+    fs.rmSync(file, { force: true });
   }
 }
 

@@ -5,6 +5,8 @@ import type {
   FastifySchemaValidationError,
 } from 'fastify';
 
+import { DatabaseUnavailable } from '../db/database.ts';
+
 /**
  * Thrown for a request the server refuses; answered with its status and `{"detail": message}`.
  * Statuses are 4xx: the server's own failures are plain errors and answer 500.
@@ -19,6 +21,10 @@ export class HttpError extends Error {
 }
 
 export const NOT_FOUND = 'Not found.';
+
+/** The answer while the database cannot be reached. */
+export const DATABASE_UNAVAILABLE =
+  'The service is briefly unavailable: its database cannot be reached. Try again in a moment.';
 
 /** What a record the member may not see is answered with, as if it did not exist. */
 export function notFound(): HttpError {
@@ -48,6 +54,11 @@ export function answerError(
   const { statusCode, code } = error as { statusCode?: number; code?: string };
   if (error instanceof HttpError) {
     return reply.code(error.statusCode).send({ detail: error.message });
+  }
+  if (error instanceof DatabaseUnavailable) {
+    // Nothing was answered from a guess: the client may try again, here or elsewhere.
+    request.log.warn('database not reachable');
+    return reply.code(503).header('Retry-After', '2').send({ detail: DATABASE_UNAVAILABLE });
   }
   if (code === 'FST_REQ_FILE_TOO_LARGE' || statusCode === 413) {
     return reply.code(413).send({ detail: UPLOAD_TOO_LARGE });

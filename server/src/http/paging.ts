@@ -35,6 +35,7 @@ function positiveInt(raw: unknown, name: string, fallback: number | null): numbe
 /**
  * The page size as the LIMIT of a statement prepared once: SQLite plans a query with a fixed
  * limit about twice as fast as one whose limit is a parameter (measured on the dispatch page).
+ * The text is checked to be a whole number, so no value reaches the SQL as text.
  */
 export function fixedLimitSql(pageSize: number): string {
   if (!Number.isSafeInteger(pageSize) || pageSize < 1) {
@@ -47,12 +48,12 @@ export function fixedLimitSql(pageSize: number): string {
  * Page-number paging ("page", 1-based). `fetchPage` gets limit and offset and gives the items;
  * a page past the end is a 404, as page-number paginators answer.
  */
-export function pageNumberPage<T>(
+export async function pageNumberPage<T>(
   request: FastifyRequest,
   pageSize: number,
   count: number,
-  fetchPage: (limit: number, offset: number) => T[],
-): PagedList<T> {
+  fetchPage: (limit: number, offset: number) => T[] | Promise<T[]>,
+): Promise<PagedList<T>> {
   const query = request.query as Record<string, unknown>;
   const page = positiveInt(query.page, 'page', 1) as number;
   const pages = Math.max(1, Math.ceil(count / pageSize));
@@ -61,18 +62,18 @@ export function pageNumberPage<T>(
     count,
     next: page < pages ? absoluteUrl(request, { page: page + 1 }) : null,
     previous: page > 1 ? absoluteUrl(request, { page: page - 1 }) : null,
-    results: fetchPage(pageSize, (page - 1) * pageSize),
+    results: await fetchPage(pageSize, (page - 1) * pageSize),
   };
 }
 
 /** Limit/offset paging ("limit", "offset"), capped at `maxLimit`. */
-export function limitOffsetPage<T>(
+export async function limitOffsetPage<T>(
   request: FastifyRequest,
   defaultLimit: number,
   maxLimit: number,
   count: number,
-  fetchPage: (limit: number, offset: number) => T[],
-): PagedList<T> {
+  fetchPage: (limit: number, offset: number) => T[] | Promise<T[]>,
+): Promise<PagedList<T>> {
   const query = request.query as Record<string, unknown>;
   const limit = Math.min(positiveInt(query.limit, 'limit', defaultLimit) as number, maxLimit);
   const offsetRaw = query.offset;
@@ -87,6 +88,6 @@ export function limitOffsetPage<T>(
       offset > 0
         ? absoluteUrl(request, { limit, offset: Math.max(0, offset - limit) || null })
         : null,
-    results: fetchPage(limit, offset),
+    results: await fetchPage(limit, offset),
   };
 }

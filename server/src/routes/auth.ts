@@ -2,7 +2,7 @@ import crypto from 'node:crypto';
 
 import { DUMMY_CREDENTIALS, hashPassword, verifyPassword } from '../auth/passwords.ts';
 import { normalisedEmail } from '../auth/emails.ts';
-import { RateLimiter } from '../auth/rate_limit.ts';
+import { RateLimiter, SharedRateLimiter, type Limiter } from '../auth/rate_limit.ts';
 import {
   issueToken,
   memberById,
@@ -11,7 +11,7 @@ import {
   tokenFromAuthorization,
   writeLastLogin,
 } from '../auth/tokens.ts';
-import { statement } from '../db/statements.ts';
+import { isUniqueViolation, type Db } from '../db/database.ts';
 import { HttpError } from '../http/errors.ts';
 import { isWellFormedText } from '../http/text.ts';
 import type { RoutePlugin } from './plugin.ts';
@@ -35,16 +35,29 @@ const EMAIL_TAKEN = 'A user with that email already exists.';
  * faults at once, neither of which a schema's single refusal could say.
  */
 export const authRoutes: RoutePlugin = async (app, { db, config }) => {
+  // In memory for the one SQLite instance; in the shared database on PostgreSQL, so that several
+  // instances behind one load balancer draw on one budget.
+  const limit = (name: string, count: number, windowMs = 60_000): Limiter =>
+    db.dialect === 'postgres'
+      ? new SharedRateLimiter(db, name, count, windowMs)
+      : new RateLimiter(count, windowMs);
   // Per client address (behind a trusted proxy, the address it names), every attempt counts.
-  const limiter = new RateLimiter(config.loginAttemptsPerMinute);
+  const limiter = limit('address', config.loginAttemptsPerMinute);
   // Per account, from any address: wrong passwords, and registrations asked for one address.
-  const accountWindow = [config.loginFailuresPerAccount, config.loginFailureWindowMs] as const;
-  const wrongPasswords = new RateLimiter(...accountWindow);
-  const registrations = new RateLimiter(...accountWindow);
+  const wrongPasswords = limit(
+    'wrong_password',
+    config.loginFailuresPerAccount,
+    config.loginFailureWindowMs,
+  );
+  const registrations = limit(
+    'registration',
+    config.loginFailuresPerAccount,
+    config.loginFailureWindowMs,
+  );
   const policy = { idleMs: config.tokenIdleMs, maxPerMember: config.maxTokensPerMember };
 
   app.post('/user/api-token-auth/v2/', { config: { public: true } }, async (request, reply) => {
-    if (!limiter.take(request.ip)) return reply.code(429).send({ msg: TOO_MANY_SIGN_INS });
+    if (!(await limiter.take(request.ip))) return reply.code(429).send({ msg: TOO_MANY_SIGN_INS });
     const form = formOf(request.body);
     const { username: rawName = '', password = '' } = form;
     if (typeof rawName !== 'string' || typeof password !== 'string') {
@@ -54,14 +67,15 @@ export const authRoutes: RoutePlugin = async (app, { db, config }) => {
     const username = normalisedEmail(rawName) ?? '';
     const account = username || rawName.trim().toLowerCase();
     // While an account is locked, even the right password is refused, so guessing learns nothing.
-    if (wrongPasswords.exhausted(account)) {
+    if (await wrongPasswords.exhausted(account)) {
       return reply.code(429).send({ msg: TOO_MANY_SIGN_INS });
     }
-    const row = statement(
-      db,
-      'SELECT id, password_salt, password_hash, is_active FROM users WHERE email = ?',
-    ).get(username) as
-      { id: number; password_salt: string; password_hash: string; is_active: number } | undefined;
+    const row = await db.get<{
+      id: number;
+      password_salt: string;
+      password_hash: string;
+      is_active: number;
+    }>('SELECT id, password_salt, password_hash, is_active FROM users WHERE email = ?', [username]);
     const credentials = row
       ? { salt: row.password_salt, hash: row.password_hash }
       : DUMMY_CREDENTIALS;
@@ -71,28 +85,28 @@ export const authRoutes: RoutePlugin = async (app, { db, config }) => {
       isWellFormedText(password) &&
       (await verifyPassword(password, credentials.salt, credentials.hash));
     if (!row || !valid || row.is_active !== 1) {
-      wrongPasswords.take(account);
+      await wrongPasswords.take(account);
       return reply.code(400).send({ msg: 'Wrong username/password' });
     }
-    wrongPasswords.clear(account);
-    const token = issueToken(db, row.id, policy);
-    writeLastLogin(db, row.id);
-    const member = memberById(db, row.id)!;
+    await wrongPasswords.clear(account);
+    const token = await issueToken(db, row.id, policy);
+    await writeLastLogin(db, row.id);
+    const member = (await memberById(db, row.id))!;
     return reply.code(200).send({ msg: 'Login successful', user: loginUserJson(member), token });
   });
 
   app.get('/user/api-token-auth/v2/', { config: { public: true } }, async (request, reply) => {
     const token = tokenFromAuthorization(request.headers.authorization);
-    const member = memberForToken(db, token);
+    const member = await memberForToken(db, token);
     if (!member || !token) {
       return reply.code(400).type('text/plain; charset=utf-8').send('Invalid or expired token.');
     }
-    renewToken(db, token, member.id, policy);
+    await renewToken(db, token, member.id, policy);
     return reply.code(200).send({ msg: 'Login renewed', user: loginUserJson(member), token });
   });
 
   app.post('/user/register/', { config: { public: true } }, async (request, reply) => {
-    if (!limiter.take(request.ip)) throw new HttpError(429, TOO_MANY_ATTEMPTS);
+    if (!(await limiter.take(request.ip))) throw new HttpError(429, TOO_MANY_ATTEMPTS);
     const form = formOf(request.body);
     const errors: Record<string, string[]> = {};
     const fields = ['first_name', 'last_name', 'email', 'password1', 'password2'] as const;
@@ -112,7 +126,7 @@ export const authRoutes: RoutePlugin = async (app, { db, config }) => {
     if (!errors.email) {
       const email = normalisedEmail(value.email);
       if (email === null) errors.email = ['Enter a valid email address.'];
-      else if (!registrations.take(email)) throw new HttpError(429, TOO_MANY_ATTEMPTS);
+      else if (!(await registrations.take(email))) throw new HttpError(429, TOO_MANY_ATTEMPTS);
       else value.email = email;
     }
     if (!errors.password1 && !errors.password2 && value.password1 !== value.password2) {
@@ -123,39 +137,46 @@ export const authRoutes: RoutePlugin = async (app, { db, config }) => {
     } else if (!errors.password1 && value.password1.length < 8) {
       errors.password1 = ['This password is too short. It must contain at least 8 characters.'];
     }
-    const taken = () =>
-      statement(db, 'SELECT 1 FROM users WHERE email = ?').get(value.email) !== undefined;
-    if (!errors.email && taken()) errors.email = [EMAIL_TAKEN];
+    const taken = async (on: Db) =>
+      (await on.get('SELECT 1 FROM users WHERE email = ?', [value.email])) !== undefined;
+    if (!errors.email && (await taken(db))) errors.email = [EMAIL_TAKEN];
     if (Object.keys(errors).length > 0) return reply.code(400).send(errors);
 
     const { salt, hash } = await hashPassword(value.password1);
-    const created = db.transaction(() => {
-      // Asked for twice at once: the second finds the first's account after its hash.
-      if (taken()) return null;
-      const profileId =
-        ((statement(db, 'SELECT MAX(profile_id) AS m FROM users').get() as { m: number | null })
-          .m ?? 0) + 1;
-      const info = statement(
-        db,
-        `INSERT INTO users (email, first_name, last_name, password_salt, password_hash,
-             profile_id, profile_uid, date_joined)
-           VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-      ).run(
-        value.email,
-        value.first_name,
-        value.last_name,
-        salt,
-        hash,
-        profileId,
-        crypto.randomUUID(),
-        new Date().toISOString(),
-      );
-      return Number(info.lastInsertRowid);
-    })();
+    let created: number | null;
+    try {
+      created = await db.transaction(async (tx) => {
+        // Asked for twice at once: the second finds the first's account after its hash.
+        if (await taken(tx)) return null;
+        const profileId =
+          ((await tx.get<{ m: number | null }>('SELECT MAX(profile_id) AS m FROM users'))?.m ?? 0) +
+          1;
+        const inserted = await tx.get<{ id: number }>(
+          `INSERT INTO users (email, first_name, last_name, password_salt, password_hash,
+               profile_id, profile_uid, date_joined)
+             VALUES (?, ?, ?, ?, ?, ?, ?, ?) RETURNING id`,
+          [
+            value.email,
+            value.first_name,
+            value.last_name,
+            salt,
+            hash,
+            profileId,
+            crypto.randomUUID(),
+            new Date().toISOString(),
+          ],
+        );
+        return inserted!.id;
+      });
+    } catch (error) {
+      // Two instances creating the same address at once: the second meets the first's row.
+      if (!isUniqueViolation(error)) throw error;
+      created = null;
+    }
     if (created === null) return reply.code(400).send({ email: [EMAIL_TAKEN] });
-    const member = memberById(db, created)!;
+    const member = (await memberById(db, created))!;
     return reply.code(201).send({
-      token: issueToken(db, created, policy),
+      token: await issueToken(db, created, policy),
       user: {
         id: member.id,
         first_name: member.first_name,

@@ -3,8 +3,7 @@ import crypto from 'node:crypto';
 import { hashPasswordSync } from '../auth/passwords.ts';
 import { addNotification } from '../comms/notification_store.ts';
 import type { Db } from '../db/database.ts';
-import { statement } from '../db/statements.ts';
-import type { SeedContext } from './context.ts';
+import { insertId, type SeedContext } from './context.ts';
 
 const HOUR = 3600 * 1000;
 const DAY = 24 * HOUR;
@@ -23,22 +22,17 @@ function withOffset(ms: number, offsetHours: number): string {
   return `${local}${sign}${String(Math.abs(offsetHours)).padStart(2, '0')}:00`;
 }
 
-function addVoter(db: Db, companyId: number): number {
+async function addVoter(db: Db, companyId: number): Promise<number> {
   const { salt, hash } = hashPasswordSync(crypto.randomBytes(24).toString('hex'));
   const now = iso(Date.now());
-  const id = Number(
-    statement(
-      db,
-      `INSERT INTO users (email, first_name, last_name, phone_number, image, password_salt,
+  const id = await insertId(
+    db,
+    `INSERT INTO users (email, first_name, last_name, phone_number, image, password_salt,
            password_hash, profile_id, profile_uid, rol_id, date_joined, last_login)
          VALUES (?, ?, ?, '', NULL, ?, ?, 201, ?, 'member', ?, NULL)`,
-    ).run(VOTER.email, VOTER.first_name, VOTER.last_name, salt, hash, crypto.randomUUID(), now)
-      .lastInsertRowid,
+    [VOTER.email, VOTER.first_name, VOTER.last_name, salt, hash, crypto.randomUUID(), now],
   );
-  statement(db, 'INSERT INTO company_members (company_id, user_id) VALUES (?, ?)').run(
-    companyId,
-    id,
-  );
+  await db.run('INSERT INTO company_members (company_id, user_id) VALUES (?, ?)', [companyId, id]);
   return id;
 }
 
@@ -46,40 +40,42 @@ type Entry =
   | { at: number; by: number; text: string }
   | { at: number; by: number; poll: string; options: [string, number[]][]; expiresInDays?: number };
 
-function addThread(
+async function addThread(
   db: Db,
   companyId: number,
   thread: { title: string; description: string; audience: string; by: number; at: number },
   entries: Entry[],
   audience: number[] = [],
-): number {
-  const id = Number(
-    statement(
-      db,
-      `INSERT INTO threads (client_company_id, title, description, target_audience, created_by, created_at)
+): Promise<number> {
+  const id = await insertId(
+    db,
+    `INSERT INTO threads (client_company_id, title, description, target_audience, created_by, created_at)
          VALUES (?, ?, ?, ?, ?, ?)`,
-    ).run(companyId, thread.title, thread.description, thread.audience, thread.by, iso(thread.at))
-      .lastInsertRowid,
+    [companyId, thread.title, thread.description, thread.audience, thread.by, iso(thread.at)],
   );
   for (const user of audience) {
-    statement(db, 'INSERT INTO thread_audience (thread_id, user_id) VALUES (?, ?)').run(id, user);
+    await db.run('INSERT INTO thread_audience (thread_id, user_id) VALUES (?, ?)', [id, user]);
   }
-  for (const entry of entries) addComment(db, companyId, id, entry);
+  for (const entry of entries) await addComment(db, companyId, id, entry);
   return id;
 }
 
-function addComment(db: Db, companyId: number, threadId: number | null, entry: Entry): number {
+async function addComment(
+  db: Db,
+  companyId: number,
+  threadId: number | null,
+  entry: Entry,
+): Promise<number> {
   const isPoll = 'poll' in entry;
   const expiry =
     isPoll && entry.expiresInDays !== undefined
       ? iso(Date.now() + entry.expiresInDays * DAY)
       : null;
-  const id = Number(
-    statement(
-      db,
-      `INSERT INTO comments (thread_id, client_company_id, author_id, type, content, date_of_expiry, date_created)
+  const id = await insertId(
+    db,
+    `INSERT INTO comments (thread_id, client_company_id, author_id, type, content, date_of_expiry, date_created)
          VALUES (?, ?, ?, ?, ?, ?, ?)`,
-    ).run(
+    [
       threadId,
       companyId,
       entry.by,
@@ -87,38 +83,36 @@ function addComment(db: Db, companyId: number, threadId: number | null, entry: E
       isPoll ? entry.poll : entry.text,
       expiry,
       iso(entry.at),
-    ).lastInsertRowid,
+    ],
   );
   if (isPoll) {
-    entry.options.forEach(([text, voters], position) => {
-      const option = Number(
-        statement(db, 'INSERT INTO poll_options (comment_id, text, position) VALUES (?, ?, ?)').run(
-          id,
-          text,
-          position,
-        ).lastInsertRowid,
+    for (const [position, [text, voters]] of entry.options.entries()) {
+      const option = await insertId(
+        db,
+        'INSERT INTO poll_options (comment_id, text, position) VALUES (?, ?, ?)',
+        [id, text, position],
       );
       for (const voter of voters) {
-        statement(
-          db,
+        await db.run(
           'INSERT INTO votes (poll_id, option_id, user_id, date_created) VALUES (?, ?, ?, ?)',
-        ).run(id, option, voter, iso(entry.at + HOUR));
+          [id, option, voter, iso(entry.at + HOUR)],
+        );
       }
-    });
+    }
   }
   return id;
 }
 
 /** Threads with messages, polls with votes, and notifications. */
-export function seedComms(ctx: SeedContext): void {
+export async function seedComms(ctx: SeedContext): Promise<void> {
   const { db } = ctx;
   const { demo, second, admin } = ctx.users;
   const { main, clinic, farm } = ctx.companies;
-  const voter = addVoter(db, main);
+  const voter = await addVoter(db, main);
   const now = Date.now();
   const ago = (days: number, hours = 0) => now - days * DAY - hours * HOUR;
 
-  addThread(
+  await addThread(
     db,
     main,
     {
@@ -158,7 +152,7 @@ export function seedComms(ctx: SeedContext): void {
     ],
   );
 
-  addThread(
+  await addThread(
     db,
     main,
     {
@@ -187,7 +181,7 @@ export function seedComms(ctx: SeedContext): void {
     ],
   );
 
-  addThread(
+  await addThread(
     db,
     main,
     {
@@ -204,7 +198,7 @@ export function seedComms(ctx: SeedContext): void {
     [second, admin],
   );
 
-  addThread(
+  await addThread(
     db,
     clinic,
     {
@@ -220,7 +214,7 @@ export function seedComms(ctx: SeedContext): void {
     ],
   );
 
-  addThread(
+  await addThread(
     db,
     farm,
     {
@@ -246,7 +240,7 @@ export function seedComms(ctx: SeedContext): void {
   );
 
   // Polls of a whole company, outside any thread.
-  addComment(db, clinic, null, {
+  await addComment(db, clinic, null, {
     at: ago(1, 8),
     by: admin,
     poll: 'Which training slot do you prefer?',
@@ -257,7 +251,7 @@ export function seedComms(ctx: SeedContext): void {
     ],
     expiresInDays: 14,
   });
-  const rota = addComment(db, main, null, {
+  const rota = await addComment(db, main, null, {
     at: ago(0, 9),
     by: admin,
     poll: 'Field rota for December?',
@@ -266,10 +260,7 @@ export function seedComms(ctx: SeedContext): void {
       ['Fortnightly', []],
     ],
   });
-  statement(db, 'INSERT INTO comment_audience (comment_id, user_id) VALUES (?, ?)').run(
-    rota,
-    second,
-  );
+  await db.run('INSERT INTO comment_audience (comment_id, user_id) VALUES (?, ?)', [rota, second]);
 
   const notifications = [
     {
@@ -322,5 +313,5 @@ export function seedComms(ctx: SeedContext): void {
       dateCreated: iso(ago(1, 19)),
     },
   ];
-  for (const notification of notifications) addNotification(db, notification);
+  for (const notification of notifications) await addNotification(db, notification);
 }

@@ -10,3 +10,8 @@ export interface SeedContext {
   /** Seeded companies: `main` and `clinic` have the demo member; `farm` has only the second member. */
   companies: { main: number; clinic: number; farm: number };
 }
+
+/** Inserts one row and gives its new id. */
+export async function insertId(db: Db, sql: string, values: unknown[]): Promise<number> {
+  return (await db.get<{ id: number }>(`${sql} RETURNING id`, values))!.id;
+}

@@ -5,40 +5,39 @@ import path from 'node:path';
 import { hashPasswordSync } from '../auth/passwords.ts';
 import type { ServerConfig } from '../config.ts';
 import type { Db } from '../db/database.ts';
-import { statement } from '../db/statements.ts';
-import type { SeedContext } from './context.ts';
+import { insertId, type SeedContext } from './context.ts';
 import { DEMO_MEMBERS } from './demo_members.ts';
 import { badgePng } from './png.ts';
 
-export function seedCore(db: Db, config: ServerConfig): SeedContext {
+export async function seedCore(db: Db, config: ServerConfig): Promise<SeedContext> {
   const now = new Date().toISOString();
-  const insertUser = statement(
-    db,
-    `INSERT INTO users (email, first_name, last_name, phone_number, image, password_salt, password_hash,
+  const insertUser = (values: Record<string, unknown>) =>
+    db.get<{ id: number }>(
+      `INSERT INTO users (email, first_name, last_name, phone_number, image, password_salt, password_hash,
        profile_id, profile_uid, rol_id, date_joined, last_login)
-     VALUES (@email, @first_name, @last_name, @phone, @image, @salt, @hash, @profile_id, @uid, @rol, @now, @last)`,
-  );
+     VALUES (@email, @first_name, @last_name, @phone, @image, @salt, @hash, @profile_id, @uid, @rol, @now, @last)
+       RETURNING id`,
+      values,
+    );
   const ids: Record<string, number> = {};
   let profile = 100;
   for (const [role, member] of Object.entries(DEMO_MEMBERS)) {
     const { salt, hash } = hashPasswordSync(config.demoPassword);
     profile += 1;
-    ids[role] = Number(
-      insertUser.run({
-        ...member,
-        image: null,
-        salt,
-        hash,
-        profile_id: profile,
-        uid: crypto.randomUUID(),
-        rol: role === 'admin' ? 'admin' : 'member',
-        now,
-        last: role === 'second' ? null : now,
-      }).lastInsertRowid,
-    );
+    ids[role] = (await insertUser({
+      ...member,
+      image: null,
+      salt,
+      hash,
+      profile_id: profile,
+      uid: crypto.randomUUID(),
+      rol: role === 'admin' ? 'admin' : 'member',
+      now,
+      last: role === 'second' ? null : now,
+    }))!.id;
   }
 
-  const logos = path.join(config.dataDir, 'media', 'public', 'companies');
+  const logos = path.join(config.uploadDir, 'media', 'public', 'companies');
   fs.mkdirSync(logos, { recursive: true });
   const companies: [string, string, string, [number, number, number], number[]][] = [
     [
@@ -65,28 +64,21 @@ export function seedCore(db: Db, config: ServerConfig): SeedContext {
   ];
   const companyIds: number[] = [];
   for (const [name, coords, address, colour, members] of companies) {
-    const id = Number(
-      statement(
-        db,
-        `INSERT INTO client_companies (name, location_coordinates, location_address, image, super_admin)
-           VALUES (?, ?, ?, NULL, ?)`,
-      ).run(name, coords, address, ids.admin).lastInsertRowid,
+    const id = await insertId(
+      db,
+      `INSERT INTO client_companies (name, location_coordinates, location_address, image, super_admin)
+         VALUES (?, ?, ?, NULL, ?)`,
+      [name, coords, address, ids.admin],
     );
     const file = `company-${id}.png`;
     fs.writeFileSync(path.join(logos, file), badgePng(96, colour));
-    statement(db, 'UPDATE client_companies SET image = ? WHERE id = ?').run(
+    await db.run('UPDATE client_companies SET image = ? WHERE id = ?', [
       `/media/companies/${file}`,
       id,
-    );
-    statement(db, 'INSERT INTO company_admins (company_id, user_id) VALUES (?, ?)').run(
-      id,
-      ids.admin,
-    );
+    ]);
+    await db.run('INSERT INTO company_admins (company_id, user_id) VALUES (?, ?)', [id, ids.admin]);
     for (const member of members) {
-      statement(db, 'INSERT INTO company_members (company_id, user_id) VALUES (?, ?)').run(
-        id,
-        member,
-      );
+      await db.run('INSERT INTO company_members (company_id, user_id) VALUES (?, ?)', [id, member]);
     }
     companyIds.push(id);
   }

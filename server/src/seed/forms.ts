@@ -1,5 +1,4 @@
-import { statement } from '../db/statements.ts';
-import type { SeedContext } from './context.ts';
+import { insertId, type SeedContext } from './context.ts';
 
 const DAY = 24 * 60 * 60 * 1000;
 const HOUR = 60 * 60 * 1000;
@@ -135,7 +134,7 @@ const TEXT_ANSWERS = [
   'Follow-up booked for next week',
 ];
 
-export function seedForms(ctx: SeedContext): void {
+export async function seedForms(ctx: SeedContext): Promise<void> {
   const { db, users, companies } = ctx;
   const now = Date.now();
   const iso = (ms: number) => new Date(ms).toISOString();
@@ -146,99 +145,112 @@ export function seedForms(ctx: SeedContext): void {
     return d.toISOString();
   };
 
-  const insertForm = statement(
-    db,
-    'INSERT INTO forms (company_id, name, description, order_no, created_at) VALUES (?, ?, ?, ?, ?)',
-  );
-  const insertField = statement(
-    db,
-    `INSERT INTO form_input_fields (form_id, parent_id, parent_choice, label, type, name, order_no, required, choices)
+  const insertForm = (...values: unknown[]) =>
+    insertId(
+      db,
+      'INSERT INTO forms (company_id, name, description, order_no, created_at) VALUES (?, ?, ?, ?, ?)',
+      values,
+    );
+  const insertField = (...values: unknown[]) =>
+    insertId(
+      db,
+      `INSERT INTO form_input_fields (form_id, parent_id, parent_choice, label, type, name, order_no, required, choices)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  );
-  const insertDispatch = statement(
-    db,
-    `INSERT INTO form_dispatches (form_id, date_of_dispatch, due_date, max_user_submission_count)
+      values,
+    );
+  const insertDispatch = (...values: unknown[]) =>
+    insertId(
+      db,
+      `INSERT INTO form_dispatches (form_id, date_of_dispatch, due_date, max_user_submission_count)
      VALUES (?, ?, ?, ?)`,
-  );
-  const insertRecipient = statement(
-    db,
-    'INSERT INTO dispatch_recipients (dispatch_id, user_id) VALUES (?, ?)',
-  );
-  const insertInstance = statement(
-    db,
-    `INSERT INTO data_collection_instances (dispatch_id, user_id, is_complete, is_closed, posted_date, completed_at)
+      values,
+    );
+  const insertRecipient = (...values: unknown[]) =>
+    db.run('INSERT INTO dispatch_recipients (dispatch_id, user_id) VALUES (?, ?)', values);
+  const insertInstance = (...values: unknown[]) =>
+    insertId(
+      db,
+      `INSERT INTO data_collection_instances (dispatch_id, user_id, is_complete, is_closed, posted_date, completed_at)
      VALUES (?, ?, ?, ?, ?, ?)`,
-  );
-  const insertValue = statement(
-    db,
-    `INSERT INTO data_collection_instance_values (instance_id, field_id, value, type, updated_at)
+      values,
+    );
+  const insertValue = (...values: unknown[]) =>
+    db.run(
+      `INSERT INTO data_collection_instance_values (instance_id, field_id, value, type, updated_at)
      VALUES (?, ?, ?, ?, ?)`,
-  );
+      values,
+    );
 
   const forms = new Map<number, SeededField[]>();
   let formOrder = 0;
 
-  function addFields(
+  async function addFields(
     formId: number,
     specs: FieldSpec[],
     parent: { id: number; choice: string } | null,
-  ): SeededField[] {
-    return specs.map((spec, index) => {
-      const id = Number(
-        insertField.run(
-          formId,
-          parent?.id ?? null,
-          parent?.choice ?? null,
-          spec.name
-            .toLowerCase()
-            .replace(/[^a-z0-9]+/g, '_')
-            .replace(/^_|_$/g, ''),
-          spec.type,
-          spec.name,
-          index + 1,
-          spec.required ? 1 : 0,
-          JSON.stringify(spec.choices ?? []),
-        ).lastInsertRowid,
+  ): Promise<SeededField[]> {
+    const seeded: SeededField[] = [];
+    for (const [index, spec] of specs.entries()) {
+      const id = await insertField(
+        formId,
+        parent?.id ?? null,
+        parent?.choice ?? null,
+        spec.name
+          .toLowerCase()
+          .replace(/[^a-z0-9]+/g, '_')
+          .replace(/^_|_$/g, ''),
+        spec.type,
+        spec.name,
+        index + 1,
+        spec.required ? 1 : 0,
+        JSON.stringify(spec.choices ?? []),
       );
       const children: Record<string, SeededField[]> = {};
       for (const [choice, list] of Object.entries(spec.dependants ?? {})) {
-        children[choice] = addFields(formId, list, { id, choice });
+        children[choice] = await addFields(formId, list, { id, choice });
       }
-      return { id, spec, children };
-    });
+      seeded.push({ id, spec, children });
+    }
+    return seeded;
   }
 
-  function addForm(companyId: number, name: string, specs: FieldSpec[], daysAgo: number): number {
+  async function addForm(
+    companyId: number,
+    name: string,
+    specs: FieldSpec[],
+    daysAgo: number,
+  ): Promise<number> {
     formOrder += 1;
-    const id = Number(
-      insertForm.run(
-        companyId,
-        name,
-        `${name} for the field team`,
-        formOrder,
-        iso(now - daysAgo * DAY),
-      ).lastInsertRowid,
+    const id = await insertForm(
+      companyId,
+      name,
+      `${name} for the field team`,
+      formOrder,
+      iso(now - daysAgo * DAY),
     );
-    forms.set(id, addFields(id, specs, null));
+    forms.set(id, await addFields(id, specs, null));
     return id;
   }
 
-  function dispatch(
+  async function dispatch(
     formId: number,
     sentDaysAgo: number,
     due: string | null,
     limit: number | null,
     recipients: number[],
-  ): number {
-    const id = Number(
-      insertDispatch.run(formId, iso(now - sentDaysAgo * DAY - HOUR), due, limit).lastInsertRowid,
-    );
-    for (const user of recipients) insertRecipient.run(id, user);
+  ): Promise<number> {
+    const id = await insertDispatch(formId, iso(now - sentDaysAgo * DAY - HOUR), due, limit);
+    for (const user of recipients) await insertRecipient(id, user);
     return id;
   }
 
   /** Answers every field that the chosen choices show, varied by `n`. */
-  function answer(instanceId: number, fields: SeededField[], n: number, posted: string): void {
+  async function answer(
+    instanceId: number,
+    fields: SeededField[],
+    n: number,
+    posted: string,
+  ): Promise<void> {
     for (const field of fields) {
       const { type, choices = [] } = field.spec;
       let value: string | null;
@@ -250,98 +262,104 @@ export function seedForms(ctx: SeedContext): void {
       else if (type === 'text-single_line') value = `${DEMO_NAMES[n % DEMO_NAMES.length]}`;
       else value = TEXT_ANSWERS[n % TEXT_ANSWERS.length];
       if (value === null) continue;
-      insertValue.run(instanceId, field.id, value, type, posted);
+      await insertValue(instanceId, field.id, value, type, posted);
       for (const [choice, list] of Object.entries(field.children)) {
-        if (value.split(',').includes(choice)) answer(instanceId, list, n, posted);
+        if (value.split(',').includes(choice)) await answer(instanceId, list, n, posted);
       }
     }
   }
 
-  function submit(
+  async function submit(
     dispatchId: number,
     formId: number,
     user: number,
     hoursAgo: number,
     n: number,
     state: 'complete' | 'closed' | 'draft' = 'complete',
-  ): void {
+  ): Promise<void> {
     const posted = iso(now - hoursAgo * HOUR);
-    const id = Number(
-      insertInstance.run(
-        dispatchId,
-        user,
-        state === 'draft' ? 0 : 1,
-        state === 'closed' ? 1 : 0,
-        posted,
-        state === 'draft' ? null : iso(now - hoursAgo * HOUR + 20 * 60 * 1000),
-      ).lastInsertRowid,
+    const id = await insertInstance(
+      dispatchId,
+      user,
+      state === 'draft' ? 0 : 1,
+      state === 'closed' ? 1 : 0,
+      posted,
+      state === 'draft' ? null : iso(now - hoursAgo * HOUR + 20 * 60 * 1000),
     );
-    answer(id, state === 'draft' ? forms.get(formId)!.slice(0, 1) : forms.get(formId)!, n, posted);
+    await answer(
+      id,
+      state === 'draft' ? forms.get(formId)!.slice(0, 1) : forms.get(formId)!,
+      n,
+      posted,
+    );
   }
 
   // Northwind Cooperative: 23 dispatches for the demo member, newest first in the list.
   const { demo, second } = users;
-  const site = addForm(companies.main, 'Site Inspection', SITE_INSPECTION, 61);
-  const siteDispatch = dispatch(site, 7, deadline(14), null, [demo]);
+  const site = await addForm(companies.main, 'Site Inspection', SITE_INSPECTION, 61);
+  const siteDispatch = await dispatch(site, 7, deadline(14), null, [demo]);
   // Oldest first: the dashboard lists them newest first. n = 2 answers "Poor" → dependants.
-  [
+  for (const [hoursAgo, n] of [
     [150, 0],
     [126, 1],
     [100, 2],
     [75, 3],
     [50, 4],
     [26, 5],
-  ].forEach(([hoursAgo, n]) => submit(siteDispatch, site, demo, hoursAgo, n));
+  ]) {
+    await submit(siteDispatch, site, demo, hoursAgo, n);
+  }
 
-  const northwind = NORTHWIND_FORMS.map((name, i) =>
-    addForm(companies.main, name, TEMPLATES[i % TEMPLATES.length], 60 - i),
-  );
+  const northwind: number[] = [];
+  for (const [i, name] of NORTHWIND_FORMS.entries()) {
+    northwind.push(await addForm(companies.main, name, TEMPLATES[i % TEMPLATES.length], 60 - i));
+  }
   const [feedback, stock, delivery, safety, maintenance] = northwind;
 
-  const feedbackDispatch = dispatch(feedback, 8, deadline(7), 1, [demo]);
-  submit(feedbackDispatch, feedback, demo, 30, 1);
+  const feedbackDispatch = await dispatch(feedback, 8, deadline(7), 1, [demo]);
+  await submit(feedbackDispatch, feedback, demo, 30, 1);
 
-  const stockDispatch = dispatch(stock, 9, deadline(3), 3, [demo]);
-  submit(stockDispatch, stock, demo, 44, 2);
+  const stockDispatch = await dispatch(stock, 9, deadline(3), 3, [demo]);
+  await submit(stockDispatch, stock, demo, 44, 2);
 
-  dispatch(delivery, 10, null, null, [demo]);
+  await dispatch(delivery, 10, null, null, [demo]);
 
-  const safetyDispatch = dispatch(safety, 11, deadline(-1), 2, [demo]);
-  submit(safetyDispatch, safety, demo, 96, 0, 'closed');
-  submit(safetyDispatch, safety, demo, 72, 3);
+  const safetyDispatch = await dispatch(safety, 11, deadline(-1), 2, [demo]);
+  await submit(safetyDispatch, safety, demo, 96, 0, 'closed');
+  await submit(safetyDispatch, safety, demo, 72, 3);
 
   // Addressed to both Northwind members: each sees only their own submissions.
-  const sharedDispatch = dispatch(maintenance, 12, deadline(10), null, [demo, second]);
-  submit(sharedDispatch, maintenance, demo, 110, 1, 'draft');
-  submit(sharedDispatch, maintenance, second, 100, 2);
+  const sharedDispatch = await dispatch(maintenance, 12, deadline(10), null, [demo, second]);
+  await submit(sharedDispatch, maintenance, demo, 110, 1, 'draft');
+  await submit(sharedDispatch, maintenance, second, 100, 2);
 
-  northwind.slice(5).forEach((formId, i) => {
+  for (const [i, formId] of northwind.slice(5).entries()) {
     const sentDaysAgo = 13 + i;
     const due = i % 4 === 3 ? null : deadline(i % 3 === 0 ? -(i + 1) : 20 - i);
-    const id = dispatch(formId, sentDaysAgo, due, i % 5 === 4 ? null : 1, [demo]);
+    const id = await dispatch(formId, sentDaysAgo, due, i % 5 === 4 ? null : 1, [demo]);
     if (i % 3 === 1)
-      submit(id, formId, demo, sentDaysAgo * 24 - 5, i, i % 2 ? 'closed' : 'complete');
-  });
+      await submit(id, formId, demo, sentDaysAgo * 24 - 5, i, i % 2 ? 'closed' : 'complete');
+  }
 
   // Only for the second member, in the shared company.
-  const warehouse = addForm(companies.main, 'Warehouse Access Review', TEMPLATES[1], 5);
-  const warehouseDispatch = dispatch(warehouse, 2, deadline(5), 1, [second]);
-  submit(warehouseDispatch, warehouse, second, 20, 0);
+  const warehouse = await addForm(companies.main, 'Warehouse Access Review', TEMPLATES[1], 5);
+  const warehouseDispatch = await dispatch(warehouse, 2, deadline(5), 1, [second]);
+  await submit(warehouseDispatch, warehouse, second, 20, 0);
 
   // Harbor Health Clinics: the demo member only.
   const clinicForms = ['Patient Intake Audit', 'Hygiene Compliance Check', 'Pharmacy Stock Review'];
-  clinicForms.forEach((name, i) => {
-    const formId = addForm(companies.clinic, name, TEMPLATES[i], 20 - i);
-    const id = dispatch(formId, i + 1, deadline(5 + i), i === 0 ? 2 : null, [demo]);
-    if (i === 0) submit(id, formId, demo, 12, 0);
-  });
+  for (const [i, name] of clinicForms.entries()) {
+    const formId = await addForm(companies.clinic, name, TEMPLATES[i], 20 - i);
+    const id = await dispatch(formId, i + 1, deadline(5 + i), i === 0 ? 2 : null, [demo]);
+    if (i === 0) await submit(id, formId, demo, 12, 0);
+  }
 
   // Sunfield Agritech: the second member only.
-  const crop = addForm(companies.farm, 'Crop Yield Report', TEMPLATES[0], 15);
-  const cropDispatch = dispatch(crop, 1, deadline(6), null, [second]);
-  submit(cropDispatch, crop, second, 10, 3);
-  const irrigation = addForm(companies.farm, 'Irrigation System Check', TEMPLATES[1], 14);
-  dispatch(irrigation, 3, deadline(-2), 1, [second]);
+  const crop = await addForm(companies.farm, 'Crop Yield Report', TEMPLATES[0], 15);
+  const cropDispatch = await dispatch(crop, 1, deadline(6), null, [second]);
+  await submit(cropDispatch, crop, second, 10, 3);
+  const irrigation = await addForm(companies.farm, 'Irrigation System Check', TEMPLATES[1], 14);
+  await dispatch(irrigation, 3, deadline(-2), 1, [second]);
 }
 
 const DEMO_NAMES = ['Amara Okafor', 'Site team A', 'Site team B', 'Night shift', 'Day shift'];

@@ -5,10 +5,10 @@ import { seedCore } from './core.ts';
 import { seedForms } from './forms.ts';
 
 /** Fills a new database with the demo organisation, in one transaction. */
-export function seedDemo(db: Db, config: ServerConfig): void {
-  db.transaction(() => {
-    const ctx = seedCore(db, config);
-    seedForms(ctx);
-    seedComms(ctx);
-  })();
+export async function seedDemo(db: Db, config: ServerConfig): Promise<void> {
+  await db.transaction(async (tx) => {
+    const ctx = await seedCore(tx, config);
+    await seedForms(ctx);
+    await seedComms(ctx);
+  });
 }

@@ -3,6 +3,7 @@ import type { RawData, WebSocket } from 'ws';
 
 import { memberForToken, tokenFromAuthorization, type Member } from '../../auth/tokens.ts';
 import { canSeeThread } from '../../comms/access.ts';
+import type { ChatFeed } from '../../comms/chat_feed.ts';
 import { POLICY_VIOLATION, type ChatHub } from '../../comms/chat_hub.ts';
 import { FrameMeter } from '../../comms/chat_limits.ts';
 import { addThreadMessage } from '../../comms/comment_json.ts';
@@ -74,7 +75,10 @@ interface ChatRoute {
  * upgrade; each message is stored as the sender's comment and sent to every connection of the
  * thread, the sender's too.
  */
-export const chatSocketRoutes: RoutePlugin<{ hub: ChatHub }> = async (app, { db, config, hub }) => {
+export const chatSocketRoutes: RoutePlugin<{ hub: ChatHub; feed: ChatFeed }> = async (
+  app,
+  { db, config, hub, feed },
+) => {
   const sessions = new WeakMap<FastifyRequest, ChatSession>();
   const meter = new FrameMeter(config);
   const sendError = (socket: WebSocket, message: string) =>
@@ -88,12 +92,12 @@ export const chatSocketRoutes: RoutePlugin<{ hub: ChatHub }> = async (app, { db,
     const token =
       tokenFromAuthorization(typeof Authorization === 'string' ? Authorization : '') ??
       tokenFromAuthorization(request.headers.authorization);
-    const member = token ? memberForToken(db, token) : null;
+    const member = token ? await memberForToken(db, token) : null;
     if (!token || !member) throw new HttpError(401, 'Invalid token.');
     if (!originAllowed(request, config.allowedOrigins)) {
       throw new HttpError(403, 'This origin may not open the chat.');
     }
-    if (!canSeeThread(db, member.id, threadId)) throw notFound();
+    if (!(await canSeeThread(db, member.id, threadId))) throw notFound();
     if (tooMany(member.id)) throw new HttpError(429, 'Too many chat connections.');
     sessions.set(request, { member, token, threadId });
   };
@@ -110,9 +114,9 @@ export const chatSocketRoutes: RoutePlugin<{ hub: ChatHub }> = async (app, { db,
       socket.close(POLICY_VIOLATION, 'Too many connections');
       return;
     }
-    const stillAllowed = () => {
-      const member = memberForToken(db, token);
-      return member?.id === session.member.id && canSeeThread(db, member.id, threadId);
+    const stillAllowed = async () => {
+      const member = await memberForToken(db, token);
+      return member?.id === session.member.id && (await canSeeThread(db, member.id, threadId));
     };
     hub.join(threadId, socket, { memberId: session.member.id, stillAllowed });
     const leave = () => hub.leave(threadId, socket);
@@ -120,28 +124,26 @@ export const chatSocketRoutes: RoutePlugin<{ hub: ChatHub }> = async (app, { db,
     socket.on('error', leave);
     const meterFrame = meter.connection(session.member.id);
     let closing = false;
+    // A connection's frames are handled one after another, so its messages keep their order.
+    let previous: Promise<void> = Promise.resolve();
+    let lastStored: number | null = null;
 
-    socket.on('message', (data, isBinary) => {
-      // Frames arriving once the connection is to be closed are not taken: the close answers.
-      if (closing || socket.readyState !== socket.OPEN) return;
-      const verdict = meterFrame();
-      if (verdict === 'close') {
-        closing = true;
-        hub.closeAfterQueued(socket, POLICY_VIOLATION, 'Too many messages');
-        return;
-      }
-      if (verdict === 'refuse') return sendError(socket, TOO_MANY_FRAMES);
-      const frame = readFrame(data, isBinary, threadId);
-      if ('error' in frame) return sendError(socket, frame.error);
+    const store = async (content: string): Promise<void> => {
       // A token revoked or a membership ended while connected ends the connection.
-      if (!stillAllowed()) {
+      let allowed: boolean;
+      try {
+        allowed = await stillAllowed();
+      } catch {
+        return sendError(socket, 'The message could not be stored: try again in a moment.');
+      }
+      if (!allowed) {
         sendError(socket, 'You no longer have access to this thread.');
         socket.close(POLICY_VIOLATION, 'Access revoked');
         return;
       }
-      let comment;
+      let id: number;
       try {
-        comment = addThreadMessage(db, threadId, session.member.id, frame.content);
+        id = await addThreadMessage(db, threadId, session.member.id, content);
       } catch (error) {
         request.log.error(
           { err: { message: (error as Error).message } },
@@ -149,7 +151,26 @@ export const chatSocketRoutes: RoutePlugin<{ hub: ChatHub }> = async (app, { db,
         );
         return sendError(socket, 'The message could not be stored.');
       }
-      hub.broadcast(threadId, JSON.stringify({ data: comment }));
+      lastStored = id;
+      feed.published({ kind: 'comment', id });
+    };
+
+    socket.on('message', (data, isBinary) => {
+      // Frames arriving once the connection is to be closed are not taken: the close answers.
+      if (closing || socket.readyState !== socket.OPEN) return;
+      const verdict = meterFrame();
+      if (verdict === 'close') {
+        closing = true;
+        // After the echoes of what it sent before, which it still gets.
+        previous = previous
+          .then(() => (lastStored === null ? undefined : feed.delivered(lastStored)))
+          .then(() => hub.closeAfterQueued(socket, POLICY_VIOLATION, 'Too many messages'));
+        return;
+      }
+      if (verdict === 'refuse') return sendError(socket, TOO_MANY_FRAMES);
+      const frame = readFrame(data, isBinary, threadId);
+      if ('error' in frame) return sendError(socket, frame.error);
+      previous = previous.then(() => store(frame.content));
     });
   };
 

@@ -1,6 +1,5 @@
 import { canSeeThread, COMMENT_VISIBLE_SQL } from '../../comms/access.ts';
 import { COMMENT_COLUMNS, commentsJson, type CommentRow } from '../../comms/comment_json.ts';
-import { statement } from '../../db/statements.ts';
 import { HttpError, notFound } from '../../http/errors.ts';
 import { fixedLimitSql, pageNumberPage } from '../../http/paging.ts';
 import { idText, objectOf, refused } from '../../http/schemas.ts';
@@ -33,7 +32,7 @@ export const commentRoutes: RoutePlugin = async (app, { db, config }) => {
 
       if (query.thread !== undefined) {
         const thread = Number(query.thread);
-        if (!canSeeThread(db, member, thread)) throw notFound();
+        if (!(await canSeeThread(db, member, thread))) throw notFound();
         // Seeing the thread is seeing all of its comments.
         conditions.splice(0, conditions.length, 'c.thread_id = @thread');
         params.thread = thread;
@@ -47,17 +46,16 @@ export const commentRoutes: RoutePlugin = async (app, { db, config }) => {
       }
 
       const where = conditions.join(' AND ');
-      const total = (
-        statement(db, `SELECT COUNT(*) AS n FROM comments c WHERE ${where}`).get(params) as {
-          n: number;
-        }
-      ).n;
-      return pageNumberPage(request, config.pageSize, total, (_limit, offset) => {
-        const rows = statement(
-          db,
+      const total = (await db.get<{ n: number }>(
+        `SELECT COUNT(*) AS n FROM comments c WHERE ${where}`,
+        params,
+      ))!.n;
+      return pageNumberPage(request, config.pageSize, total, async (_limit, offset) => {
+        const rows = await db.all<CommentRow>(
           `SELECT ${COMMENT_COLUMNS} FROM comments c WHERE ${where}
            ORDER BY c.date_created DESC, c.id DESC ${pageLimit} OFFSET @offset`,
-        ).all({ ...params, offset }) as CommentRow[];
+          { ...params, offset },
+        );
         return commentsJson(db, rows);
       });
     });

@@ -1,4 +1,3 @@
-import { statement } from '../../db/statements.ts';
 import { fixedLimitSql, pageNumberPage } from '../../http/paging.ts';
 import type { RoutePlugin } from '../plugin.ts';
 
@@ -24,9 +23,9 @@ export const notificationRoutes: RoutePlugin = async (app, { db, config }) => {
   for (const url of ['/quillmere/api/notifications', '/quillmere/api/notifications/']) {
     app.get(url, async (request) => {
       const member = request.member.id;
-      const total = (statement(db, COUNT_SQL).get(member) as { n: number }).n;
-      return pageNumberPage(request, config.pageSize, total, (_limit, offset) =>
-        (statement(db, PAGE_SQL).all(member, offset) as NotificationRow[]).map((row) => ({
+      const total = (await db.get<{ n: number }>(COUNT_SQL, [member]))!.n;
+      return pageNumberPage(request, config.pageSize, total, async (_limit, offset) =>
+        (await db.all<NotificationRow>(PAGE_SQL, [member, offset])).map((row) => ({
           id: row.id,
           title: row.title,
           message: row.message,

@@ -1,5 +1,4 @@
 import { THREAD_VISIBLE_SQL } from '../../comms/access.ts';
-import { statement } from '../../db/statements.ts';
 import { fixedLimitSql, pageNumberPage } from '../../http/paging.ts';
 import type { RoutePlugin } from '../plugin.ts';
 
@@ -27,12 +26,9 @@ export const threadRoutes: RoutePlugin = async (app, { db, config }) => {
   for (const url of ['/quillmere/api/threads', '/quillmere/api/threads/']) {
     app.get(url, async (request) => {
       const member = request.member.id;
-      const total = (statement(db, COUNT_SQL).get({ member }) as { n: number }).n;
-      return pageNumberPage(
-        request,
-        config.pageSize,
-        total,
-        (_limit, offset) => statement(db, PAGE_SQL).all({ member, offset }) as ThreadJson[],
+      const total = (await db.get<{ n: number }>(COUNT_SQL, { member }))!.n;
+      return pageNumberPage(request, config.pageSize, total, (_limit, offset) =>
+        db.all<ThreadJson>(PAGE_SQL, { member, offset }),
       );
     });
   }

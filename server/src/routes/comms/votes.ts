@@ -1,5 +1,6 @@
 import { COMMENT_VISIBLE_SQL } from '../../comms/access.ts';
-import { statement } from '../../db/statements.ts';
+import type { ChatFeed } from '../../comms/chat_feed.ts';
+import { isUniqueViolation } from '../../db/database.ts';
 import { HttpError } from '../../http/errors.ts';
 import { idValue, objectOf, refused } from '../../http/schemas.ts';
 import type { RoutePlugin } from '../plugin.ts';
@@ -16,7 +17,7 @@ const OPTION_SQL = `SELECT o.id AS option_id, c.id AS poll_id, c.date_of_expiry
   FROM poll_options o JOIN comments c ON c.id = o.comment_id
   WHERE o.id = @option AND c.type = 'poll' AND ${COMMENT_VISIBLE_SQL}`;
 const INSERT_SQL =
-  'INSERT INTO votes (poll_id, option_id, user_id, date_created) VALUES (?, ?, ?, ?)';
+  'INSERT INTO votes (poll_id, option_id, user_id, date_created) VALUES (?, ?, ?, ?) RETURNING id';
 
 const schema = {
   body: refused(
@@ -35,12 +36,8 @@ const schema = {
   ),
 };
 
-function isUniqueViolation(error: unknown): boolean {
-  return (error as { code?: string } | null)?.code === 'SQLITE_CONSTRAINT_UNIQUE';
-}
-
 /** One vote per member and poll; only in polls addressed to the member. */
-export const voteRoutes: RoutePlugin = async (app, { db }) => {
+export const voteRoutes: RoutePlugin<{ feed: ChatFeed }> = async (app, { db, feed }) => {
   for (const url of ['/quillmere/api/votes/', '/quillmere/api/votes']) {
     app.post<{ Body: { poll_option: number | string } }>(
       url,
@@ -49,8 +46,11 @@ export const voteRoutes: RoutePlugin = async (app, { db }) => {
         const optionId = Number(request.body.poll_option);
         const member = request.member.id;
         // Options of polls the member may not see are answered like options that do not exist.
-        const option = statement(db, OPTION_SQL).get({ option: optionId, member }) as
-          { option_id: number; poll_id: number; date_of_expiry: string | null } | undefined;
+        const option = await db.get<{
+          option_id: number;
+          poll_id: number;
+          date_of_expiry: string | null;
+        }>(OPTION_SQL, { option: optionId, member });
         if (!option) throw new HttpError(404, 'No such poll option.');
         if (option.date_of_expiry !== null && Date.parse(option.date_of_expiry) <= Date.now()) {
           throw new HttpError(400, 'This poll is closed.');
@@ -58,10 +58,13 @@ export const voteRoutes: RoutePlugin = async (app, { db }) => {
 
         const now = new Date().toISOString();
         try {
-          const id = Number(
-            statement(db, INSERT_SQL).run(option.poll_id, option.option_id, member, now)
-              .lastInsertRowid,
-          );
+          const { id } = (await db.get<{ id: number }>(INSERT_SQL, [
+            option.poll_id,
+            option.option_id,
+            member,
+            now,
+          ]))!;
+          feed.published({ kind: 'votes', pollId: option.poll_id });
           const vote: VoteJson = {
             id,
             poll: option.poll_id,

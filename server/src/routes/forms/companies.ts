@@ -1,5 +1,4 @@
 import { belongsToCompany } from '../../auth/membership.ts';
-import { statement } from '../../db/statements.ts';
 import { MY_COMPANIES } from '../../forms/access.ts';
 import { dashboardMetrics } from '../../forms/metrics.ts';
 import { notFound } from '../../http/errors.ts';
@@ -16,26 +15,31 @@ interface CompanyRow {
   super_admin: number | null;
 }
 
-const COUNT_SQL = `SELECT COUNT(*) AS n FROM ${MY_COMPANIES}`;
+const COUNT_SQL = `SELECT COUNT(*) AS n FROM ${MY_COMPANIES} mc`;
 const PAGE_SQL = `SELECT id, name, location_coordinates, location_address, image, super_admin
   FROM client_companies WHERE id IN ${MY_COMPANIES} ORDER BY id LIMIT @limit OFFSET @offset`;
 const ADMINS_SQL = 'SELECT user_id FROM company_admins WHERE company_id = ? ORDER BY user_id';
 const MEMBERS_SQL = 'SELECT user_id FROM company_members WHERE company_id = ? ORDER BY user_id';
 
 export const companyRoutes: RoutePlugin = async (app, { db, config }) => {
-  const idsOf = (sql: string, companyId: number) =>
-    (statement(db, sql).all(companyId) as { user_id: number }[]).map((row) => row.user_id);
+  const idsOf = async (sql: string, companyId: number) =>
+    (await db.all<{ user_id: number }>(sql, [companyId])).map((row) => row.user_id);
 
   app.get('/quillmere/api/client-companies', async (request) => {
     const user = request.member.id;
-    const count = (statement(db, COUNT_SQL).get({ user }) as { n: number }).n;
-    return pageNumberPage(request, config.pageSize, count, (limit, offset) =>
-      (statement(db, PAGE_SQL).all({ user, limit, offset }) as CompanyRow[]).map((row) => ({
-        ...row,
-        admins: idsOf(ADMINS_SQL, row.id),
-        members: idsOf(MEMBERS_SQL, row.id),
-      })),
-    );
+    const count = (await db.get<{ n: number }>(COUNT_SQL, { user }))!.n;
+    return pageNumberPage(request, config.pageSize, count, async (limit, offset) => {
+      const rows = await db.all<CompanyRow>(PAGE_SQL, { user, limit, offset });
+      const companies = [];
+      for (const row of rows) {
+        companies.push({
+          ...row,
+          admins: await idsOf(ADMINS_SQL, row.id),
+          members: await idsOf(MEMBERS_SQL, row.id),
+        });
+      }
+      return companies;
+    });
   });
 
   app.get<{ Params: { id: string } }>(
@@ -44,7 +48,7 @@ export const companyRoutes: RoutePlugin = async (app, { db, config }) => {
     async (request) => {
       const companyId = Number(request.params.id);
       // A company the member is not part of is answered as if it did not exist.
-      if (!belongsToCompany(db, request.member.id, companyId)) throw notFound();
+      if (!(await belongsToCompany(db, request.member.id, companyId))) throw notFound();
       return dashboardMetrics(db, request.member, companyId);
     },
   );

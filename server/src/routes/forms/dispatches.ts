@@ -1,5 +1,4 @@
 import { belongsToCompany } from '../../auth/membership.ts';
-import { statement } from '../../db/statements.ts';
 import { MY_DISPATCHES, type DispatchRow } from '../../forms/access.ts';
 import { notFound } from '../../http/errors.ts';
 import { fixedLimitSql, pageNumberPage } from '../../http/paging.ts';
@@ -27,7 +26,7 @@ const schema = {
 };
 
 // Newest dispatch first; the id breaks ties so pages never overlap.
-const WHERE = `d.id IN ${MY_DISPATCHES} AND (@company IS NULL OR f.company_id = @company)`;
+const WHERE = `d.id IN ${MY_DISPATCHES} AND (CAST(@company AS BIGINT) IS NULL OR f.company_id = @company)`;
 const FROM = 'form_dispatches d JOIN forms f ON f.id = d.form_id';
 const COUNT_SQL = `SELECT COUNT(*) AS n FROM ${FROM} WHERE ${WHERE}`;
 // The member's submissions of a whole page in one query (ids as a JSON array).
@@ -50,22 +49,18 @@ export const dispatchRoutes: RoutePlugin = async (app, { db, config }) => {
       const query = request.query;
       const user = request.member.id;
       const company = query.client_company ? Number(query.client_company) : null;
-      if (company !== null && !belongsToCompany(db, user, company)) throw notFound();
+      if (company !== null && !(await belongsToCompany(db, user, company))) throw notFound();
       const withSubmissions = query.include_user_submissions === 'true';
-      const count = (statement(db, COUNT_SQL).get({ user, company }) as { n: number }).n;
+      const count = (await db.get<{ n: number }>(COUNT_SQL, { user, company }))!.n;
 
-      return pageNumberPage(request, config.pageSize, count, (_limit, offset) => {
-        const rows = statement(db, pageSql).all({ user, company, offset }) as DispatchListRow[];
+      return pageNumberPage(request, config.pageSize, count, async (_limit, offset) => {
+        const rows = await db.all<DispatchListRow>(pageSql, { user, company, offset });
         const byDispatch = new Map<number, { id: number; posted_date: string }[]>();
         if (withSubmissions && rows.length > 0) {
-          const found = statement(db, SUBMISSIONS_SQL).all(
-            user,
-            JSON.stringify(rows.map((row) => row.id)),
-          ) as {
-            dispatch_id: number;
-            id: number;
-            posted_date: string;
-          }[];
+          const found = await db.all<{ dispatch_id: number; id: number; posted_date: string }>(
+            SUBMISSIONS_SQL,
+            [user, JSON.stringify(rows.map((row) => row.id))],
+          );
           for (const { dispatch_id, id, posted_date } of found) {
             const list = byDispatch.get(dispatch_id) ?? [];
             list.push({ id, posted_date });

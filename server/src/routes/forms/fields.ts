@@ -27,8 +27,8 @@ export const fieldRoutes: RoutePlugin = async (app, { db }) => {
     async (request) => {
       const formId = Number(request.query.form);
       const layout = request.query.layout ?? 'nested';
-      if (!formVisibleTo(db, request.member.id, formId)) throw notFound();
-      const fields = fieldTree(fieldsOfForm(db, formId), layout === 'nested');
+      if (!(await formVisibleTo(db, request.member.id, formId))) throw notFound();
+      const fields = fieldTree(await fieldsOfForm(db, formId), layout === 'nested');
       return limitOffsetPage(request, 50, 200, fields.length, (limit, offset) =>
         fields.slice(offset, offset + limit),
       );

@@ -1,7 +1,7 @@
 import type { MultipartFile } from '@fastify/multipart';
 import type { FastifyRequest } from 'fastify';
 
-import { statement } from '../../db/statements.ts';
+import type { Db } from '../../db/database.ts';
 import { dispatchForMember, submissionForMember, type InstanceRow } from '../../forms/access.ts';
 import { fieldsOfForm, missingRequired, type FieldRow } from '../../forms/fields.ts';
 import {
@@ -65,23 +65,23 @@ const ANSWER_BODY = refused(400, NOT_AN_OBJECT, { type: 'object' });
 const FIELD_ID = refused(400, '"form_input_field" must be a positive whole number.', FORM_ID);
 
 export const instanceRoutes: RoutePlugin = async (app, { db, config }) => {
-  const instanceById = (request: FastifyRequest, id: number): InstanceRow => {
-    const row = submissionForMember(db, request.member.id, id);
+  const instanceById = async (request: FastifyRequest, id: number): Promise<InstanceRow> => {
+    const row = await submissionForMember(db, request.member.id, id);
     if (!row) throw notFound();
     return row;
   };
 
-  const fieldOfInstance = (
+  const fieldOfInstance = async (
     request: FastifyRequest,
     instance: InstanceRow,
     raw: unknown,
-  ): FieldRow => {
+  ): Promise<FieldRow> => {
     assertValid(request, raw, FIELD_ID);
     const fieldId = Number(raw);
-    const field = statement(db, 'SELECT * FROM form_input_fields WHERE id = ? AND form_id = ?').get(
-      fieldId,
-      instance.form_id,
-    ) as FieldRow | undefined;
+    const field = await db.get<FieldRow>(
+      'SELECT * FROM form_input_fields WHERE id = ? AND form_id = ?',
+      [fieldId, instance.form_id],
+    );
     if (!field) throw new HttpError(400, 'This form has no such field.');
     return field;
   };
@@ -98,13 +98,17 @@ export const instanceRoutes: RoutePlugin = async (app, { db, config }) => {
   };
 
   /** Stores one answer, replacing the field's earlier one. */
-  const storeAnswer = (instance: InstanceRow, field: FieldRow, answer: StoredAnswer) => {
-    const previous = statement(
-      db,
+  const storeAnswer = async (
+    tx: Db,
+    instance: InstanceRow,
+    field: FieldRow,
+    answer: StoredAnswer,
+  ) => {
+    const previous = await tx.get<{ file_path: string | null }>(
       'SELECT file_path FROM data_collection_instance_values WHERE instance_id = ? AND field_id = ?',
-    ).get(instance.id, field.id) as { file_path: string | null } | undefined;
-    statement(
-      db,
+      [instance.id, field.id],
+    );
+    await tx.run(
       `INSERT INTO data_collection_instance_values
          (instance_id, field_id, value, type, file_path, file_name, file_size, file_content_type, updated_at)
        VALUES (@instance, @field, @value, @type, @path, @name, @size, @contentType, @now)
@@ -112,18 +116,19 @@ export const instanceRoutes: RoutePlugin = async (app, { db, config }) => {
          value = excluded.value, type = excluded.type, file_path = excluded.file_path,
          file_name = excluded.file_name, file_size = excluded.file_size,
          file_content_type = excluded.file_content_type, updated_at = excluded.updated_at`,
-    ).run({
-      instance: instance.id,
-      field: field.id,
-      value: answer.value,
-      type: field.type,
-      path: answer.file?.storedName ?? null,
-      name: answer.file?.fileName ?? null,
-      size: answer.file?.size ?? null,
-      contentType: answer.file?.contentType ?? null,
-      now: new Date().toISOString(),
-    });
-    const row = valuesOf(db, instance.id).find((r) => r.field_id === field.id) as ValueRow;
+      {
+        instance: instance.id,
+        field: field.id,
+        value: answer.value,
+        type: field.type,
+        path: answer.file?.storedName ?? null,
+        name: answer.file?.fileName ?? null,
+        size: answer.file?.size ?? null,
+        contentType: answer.file?.contentType ?? null,
+        now: new Date().toISOString(),
+      },
+    );
+    const row = (await valuesOf(tx, instance.id)).find((r) => r.field_id === field.id) as ValueRow;
     return { row, replacedFile: previous?.file_path ?? null };
   };
 
@@ -131,16 +136,20 @@ export const instanceRoutes: RoutePlugin = async (app, { db, config }) => {
    * Stores the answer in one transaction, which sees the submission as it is then (a completion may
    * have come while a file was arriving); a file it replaces is removed only after the commit.
    */
-  const saveAnswer = (instance: InstanceRow, field: FieldRow, answer: StoredAnswer): ValueRow => {
-    const { row, replacedFile } = db.transaction(() => {
+  const saveAnswer = async (
+    instance: InstanceRow,
+    field: FieldRow,
+    answer: StoredAnswer,
+  ): Promise<ValueRow> => {
+    const { row, replacedFile } = await db.transaction(async (tx) => {
       assertTakesAnswers(
-        statement(
-          db,
+        (await tx.get<InstanceRow>(
           'SELECT is_complete, is_closed FROM data_collection_instances WHERE id = ?',
-        ).get(instance.id) as InstanceRow,
+          [instance.id],
+        ))!,
       );
-      return storeAnswer(instance, field, answer);
-    })();
+      return storeAnswer(tx, instance, field, answer);
+    });
     removeStoredFile(config, replacedFile);
     return row;
   };
@@ -151,31 +160,28 @@ export const instanceRoutes: RoutePlugin = async (app, { db, config }) => {
     async (request, reply) => {
       const dispatchId = Number(request.body.dispatch);
       const user = request.member.id;
-      const created = db.transaction(() => {
-        const dispatch = dispatchForMember(db, user, dispatchId);
+      const created = await db.transaction(async (tx) => {
+        const dispatch = await dispatchForMember(tx, user, dispatchId);
         // A dispatch that is not the member's is refused like a missing one.
         if (!dispatch) throw new HttpError(400, 'This form was not dispatched to you.');
-        const made = (
-          statement(
-            db,
-            'SELECT COUNT(*) AS n FROM data_collection_instances WHERE dispatch_id = ? AND user_id = ?',
-          ).get(dispatch.id, user) as { n: number }
-        ).n;
+        const made = (await tx.get<{ n: number }>(
+          'SELECT COUNT(*) AS n FROM data_collection_instances WHERE dispatch_id = ? AND user_id = ?',
+          [dispatch.id, user],
+        ))!.n;
         if (
           dispatch.max_user_submission_count !== null &&
           made >= dispatch.max_user_submission_count
         ) {
           throw new HttpError(400, 'You have reached the submission limit of this form.');
         }
-        const id = Number(
-          statement(
-            db,
-            'INSERT INTO data_collection_instances (dispatch_id, user_id, posted_date) VALUES (?, ?, ?)',
-          ).run(dispatch.id, user, new Date().toISOString()).lastInsertRowid,
-        );
-        return submissionForMember(db, user, id) as InstanceRow;
-      })();
-      return reply.code(201).send(instanceJson(db, created));
+        const { id } = (await tx.get<{ id: number }>(
+          `INSERT INTO data_collection_instances (dispatch_id, user_id, posted_date)
+             VALUES (?, ?, ?) RETURNING id`,
+          [dispatch.id, user, new Date().toISOString()],
+        ))!;
+        return (await submissionForMember(tx, user, id)) as InstanceRow;
+      });
+      return reply.code(201).send(await instanceJson(db, created));
     },
   );
 
@@ -184,9 +190,9 @@ export const instanceRoutes: RoutePlugin = async (app, { db, config }) => {
     { schema: valuesSchema },
     async (request) => {
       const id = Number(request.query.form_submission);
-      const instance = submissionForMember(db, request.member.id, id);
+      const instance = await submissionForMember(db, request.member.id, id);
       if (!instance) throw notFound();
-      const values = valuesOf(db, instance.id);
+      const values = await valuesOf(db, instance.id);
       return limitOffsetPage(request, 1000, 1000, values.length, (limit, offset) =>
         values.slice(offset, offset + limit).map(instanceValueJson),
       );
@@ -197,7 +203,7 @@ export const instanceRoutes: RoutePlugin = async (app, { db, config }) => {
     '/quillmere/api/data-collection-instances/:id',
     { schema: answerSchema },
     async (request, reply) => {
-      const instance = instanceById(request, Number(request.params.id));
+      const instance = await instanceById(request, Number(request.params.id));
       if (request.isMultipart()) {
         return reply.code(200).send(await fileAnswer(request, instance));
       }
@@ -205,7 +211,7 @@ export const instanceRoutes: RoutePlugin = async (app, { db, config }) => {
       const body = request.body as Record<string, unknown>;
       if (body.action === 'submit-value') {
         assertTakesAnswers(instance);
-        const field = fieldOfInstance(request, instance, body.form_input_field);
+        const field = await fieldOfInstance(request, instance, body.form_input_field);
         if (field.type.includes('file')) {
           throw new HttpError(400, 'A file answer must be uploaded as a file.');
         }
@@ -219,27 +225,28 @@ export const instanceRoutes: RoutePlugin = async (app, { db, config }) => {
           throw new HttpError(400, 'The answer is too long.');
         }
         const value = body.value;
-        const stored = saveAnswer(instance, field, { value });
+        const stored = await saveAnswer(instance, field, { value });
         return reply.code(200).send(submissionValueJson(stored));
       }
       if (body.action === 'submission-complete') {
         assertOpen(instance);
-        const answers = new Map(valuesOf(db, instance.id).map((row) => [row.field_id, row.value]));
-        const missing = missingRequired(fieldsOfForm(db, instance.form_id), answers);
+        const answers = new Map(
+          (await valuesOf(db, instance.id)).map((row) => [row.field_id, row.value]),
+        );
+        const missing = missingRequired(await fieldsOfForm(db, instance.form_id), answers);
         if (missing.length > 0) {
           throw new HttpError(
             400,
             `Please answer every required field: ${missing.map((f) => f.name).join('; ')}.`,
           );
         }
-        statement(
-          db,
+        await db.run(
           `UPDATE data_collection_instances SET is_complete = 1,
              completed_at = COALESCE(completed_at, ?) WHERE id = ?`,
-        ).run(new Date().toISOString(), instance.id);
-        return reply
-          .code(200)
-          .send(instanceJson(db, submissionForMember(db, request.member.id, instance.id)!));
+          [new Date().toISOString(), instance.id],
+        );
+        const completed = (await submissionForMember(db, request.member.id, instance.id))!;
+        return reply.code(200).send(await instanceJson(db, completed));
       }
       throw new HttpError(400, '"action" must be "submit-value" or "submission-complete".');
     },
@@ -275,13 +282,13 @@ export const instanceRoutes: RoutePlugin = async (app, { db, config }) => {
       if (fields.action !== 'submit-value') {
         throw new HttpError(400, '"action" must be "submit-value".');
       }
-      const field = fieldOfInstance(request, instance, fields.form_input_field);
+      const field = await fieldOfInstance(request, instance, fields.form_input_field);
       if (!field.type.includes('file')) {
         throw new HttpError(400, 'This field does not take a file.');
       }
       if (!received) throw new HttpError(400, 'The file part "value_file" is missing.');
       const file = received;
-      const row = saveAnswer(instance, field, { value: file.fileName, file });
+      const row = await saveAnswer(instance, field, { value: file.fileName, file });
       received = null;
       return submissionValueJson(row);
     } catch (error) {

@@ -1,4 +1,5 @@
 import { useQuery, useQueryClient } from '@tanstack/react-query';
+import { useDeferredValue } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { ActivityIndicator, Button } from 'react-native-paper';
 
@@ -126,7 +127,9 @@ function RecentList({ clientCompanyId }: { clientCompanyId: number }) {
 export function Dashboard({ clientCompanyId }: { clientCompanyId: number }) {
   const client = useQueryClient();
   const { width, height } = useScreenScale();
-  const metrics = useQuery(dashboardMetricsProvider(clientCompanyId));
+  // The page drawn once the figures arrive is a deferred render, built in slices, so a slow
+  // phone keeps answering taps while it is made.
+  const metrics = useDeferredValue(useQuery(dashboardMetricsProvider(clientCompanyId)));
   // Watched alongside the figures, so both requests start together.
   useQuery(dataCollectionFormsProvider(getParamsStr(clientCompanyId)));
   // Pull-to-refresh and "Try again" fetch the figures and the recent list anew.

@@ -1,0 +1,116 @@
+import Database from 'better-sqlite3';
+
+import type { Db, Params, Row, RunResult } from './database.ts';
+
+/** better-sqlite3 takes a list as separate arguments and an object as named values. */
+function bound(params: Params | undefined): unknown[] {
+  if (params === undefined) return [];
+  return Array.isArray(params) ? params : [params];
+}
+
+/**
+ * SQLite through better-sqlite3: every statement is prepared once per connection and kept for
+ * its life (a text must therefore not vary with its values). The calls answer at once; they are
+ * async only to share one interface with PostgreSQL.
+ *
+ * One connection serves everything, so a transaction must keep the rest out while its work
+ * awaits: a statement or transaction from elsewhere waits until it has ended.
+ */
+class SqliteDb implements Db {
+  readonly dialect = 'sqlite' as const;
+  private readonly statements = new Map<string, Database.Statement>();
+  /** Settles when the open transaction ends; null when none is open. */
+  private current: Promise<void> | null = null;
+  /** What a transaction's work queries through: no waiting, nesting flattened. */
+  private readonly inside: Db;
+
+  constructor(private readonly raw: Database.Database) {
+    const self = this;
+    this.inside = {
+      dialect: 'sqlite',
+      all: async (sql, params) => self.allNow(sql, params),
+      get: async (sql, params) => self.getNow(sql, params),
+      run: async (sql, params) => self.runNow(sql, params),
+      exec: async (sql) => void raw.exec(sql),
+      transaction: (work) => work(self.inside),
+      close: () => Promise.reject(new Error('close() inside a transaction')),
+    };
+  }
+
+  private statement(sql: string): Database.Statement {
+    let prepared = this.statements.get(sql);
+    if (!prepared) {
+      prepared = this.raw.prepare(sql);
+      this.statements.set(sql, prepared);
+    }
+    return prepared;
+  }
+
+  private allNow<T>(sql: string, params?: Params): T[] {
+    return this.statement(sql).all(...bound(params)) as T[];
+  }
+
+  private getNow<T>(sql: string, params?: Params): T | undefined {
+    return this.statement(sql).get(...bound(params)) as T | undefined;
+  }
+
+  private runNow(sql: string, params?: Params): RunResult {
+    return { changes: this.statement(sql).run(...bound(params)).changes };
+  }
+
+  async all<T = Row>(sql: string, params?: Params): Promise<T[]> {
+    // Checked again after each wait: another transaction may have begun meanwhile.
+    while (this.current) await this.current;
+    return this.allNow<T>(sql, params);
+  }
+
+  async get<T = Row>(sql: string, params?: Params): Promise<T | undefined> {
+    // Checked again after each wait: another transaction may have begun meanwhile.
+    while (this.current) await this.current;
+    return this.getNow<T>(sql, params);
+  }
+
+  async run(sql: string, params?: Params): Promise<RunResult> {
+    // Checked again after each wait: another transaction may have begun meanwhile.
+    while (this.current) await this.current;
+    return this.runNow(sql, params);
+  }
+
+  async exec(sql: string): Promise<void> {
+    // Checked again after each wait: another transaction may have begun meanwhile.
+    while (this.current) await this.current;
+    this.raw.exec(sql);
+  }
+
+  async transaction<T>(work: (tx: Db) => Promise<T>): Promise<T> {
+    // The check and the claim run in one turn, so two waiting transactions cannot both start.
+    while (this.current) await this.current;
+    let end!: () => void;
+    this.current = new Promise<void>((resolve) => (end = resolve));
+    try {
+      this.raw.exec('BEGIN');
+      const result = await work(this.inside);
+      this.raw.exec('COMMIT');
+      return result;
+    } catch (error) {
+      if (this.raw.inTransaction) this.raw.exec('ROLLBACK');
+      throw error;
+    } finally {
+      this.current = null;
+      end();
+    }
+  }
+
+  async close(): Promise<void> {
+    while (this.current) await this.current;
+    this.raw.close();
+  }
+}
+
+export function openSqlite(file: string): Db {
+  const raw = new Database(file);
+  raw.pragma('journal_mode = WAL');
+  raw.pragma('foreign_keys = ON');
+  raw.pragma('busy_timeout = 5000');
+  return new SqliteDb(raw);
+}

@@ -1,0 +1,58 @@
+/**
+ * The one database interface, on the engine of the run (SQLite, or PostgreSQL in the suite's
+ * PostgreSQL run): transactions that read then write lose no update when many run at once, and
+ * the portable SQL reaches PostgreSQL with its placeholders where they belong.
+ */
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+
+import { translate } from '../src/db/postgres.ts';
+import { startTestServer, type TestServer } from './helpers.ts';
+
+describe('the database interface', () => {
+  let server: TestServer;
+  before(async () => {
+    server = await startTestServer({ seed: false });
+    await server.db.exec('CREATE TABLE counter (n INTEGER NOT NULL)');
+    await server.db.run('INSERT INTO counter (n) VALUES (0)');
+  });
+  after(() => server.close());
+
+  test('concurrent read-then-write transactions each count once', async () => {
+    const bump = () =>
+      server.db.transaction(async (tx) => {
+        const { n } = (await tx.get<{ n: number }>('SELECT n FROM counter'))!;
+        await new Promise((resolve) => setTimeout(resolve, 1));
+        await tx.run('UPDATE counter SET n = ?', [n + 1]);
+      });
+    await Promise.all(Array.from({ length: 40 }, bump));
+    assert.equal((await server.db.get<{ n: number }>('SELECT n FROM counter'))!.n, 40);
+  });
+
+  test('a transaction that throws leaves nothing behind', async () => {
+    const before = (await server.db.get<{ n: number }>('SELECT n FROM counter'))!.n;
+    await assert.rejects(
+      server.db.transaction(async (tx) => {
+        await tx.run('UPDATE counter SET n = n + 100');
+        throw new Error('refused half-way');
+      }),
+      /refused half-way/,
+    );
+    assert.equal((await server.db.get<{ n: number }>('SELECT n FROM counter'))!.n, before);
+  });
+});
+
+test('PostgreSQL gets $n placeholders; quoted text and comments are left alone', () => {
+  const cases: [string, string][] = [
+    ['SELECT ? , ?', 'SELECT $1 , $2'],
+    ["SELECT '?' , ?", "SELECT '?' , $1"],
+    ['SELECT @a, @b, @a', 'SELECT $1, $2, $1'],
+    ["SELECT 'user@host' , @user -- @not ?", "SELECT 'user@host' , $1 -- @not ?"],
+    [
+      'WHERE id IN (SELECT value FROM json_each(?))',
+      'WHERE id IN (SELECT CAST(value AS BIGINT) FROM json_array_elements_text(CAST($1 AS json)))',
+    ],
+  ];
+  for (const [portable, postgres] of cases) assert.equal(translate(portable).text, postgres);
+  assert.throws(() => translate('SELECT ?, @a'), /mixes/);
+});
