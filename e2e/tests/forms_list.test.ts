@@ -3,8 +3,8 @@ import { test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { MEMBERS, signIn, harnessForFile } from '../fixtures/harness.ts';
-import { formCard, openSubmissions, pullToRefresh } from '../fixtures/gestures.ts';
+import { DEMO_PASSWORD, MEMBERS, signIn, harnessForFile } from '../fixtures/harness.ts';
+import { drawnRows, formCard, pullToRefresh, submissionRow } from '../fixtures/gestures.ts';
 
 const harness = harnessForFile();
 
@@ -54,8 +54,7 @@ test('the member pages through the dispatched forms, starts a submission and fin
   );
 
   const card = formCard(page, 'Site Inspection');
-  await openSubmissions(page, 'Site Inspection');
-  const rowsBefore = await card.getByText(/^#\d+$/).count();
+  const rowsBefore = await drawnRows(page, 'Site Inspection', 6);
   assert.equal(rowsBefore, 6);
   const created = page.waitForResponse(
     (response) =>
@@ -73,20 +72,87 @@ test('the member pages through the dispatched forms, starts a submission and fin
 
   // Closing the questionnaire fetches the shown page again: the new submission is on its card.
   await refetchedOnBack;
-  await openSubmissions(page, 'Site Inspection');
-  await page.getByText(`#${instance.id}`, { exact: true }).waitFor();
+  await submissionRow(page, 'Site Inspection', instance.id);
   // Pull-to-refresh sends the same request, and the row stays.
   const refetched = page.waitForRequest(isPageOne);
   const box = await page.getByText('Site Inspection', { exact: true }).boundingBox();
   assert.ok(box);
   await pullToRefresh(page, { x: box.x + box.width / 2, y: box.y + box.height / 2 });
   await refetched;
-  await openSubmissions(page, 'Site Inspection');
-  await page.getByText(`#${instance.id}`, { exact: true }).waitFor();
-  assert.equal(
-    await formCard(page, 'Site Inspection')
-      .getByText(/^#\d+$/)
-      .count(),
-    rowsBefore + 1,
+  await submissionRow(page, 'Site Inspection', instance.id);
+  assert.equal(await drawnRows(page, 'Site Inspection', rowsBefore + 1), rowsBefore + 1);
+});
+
+/** The demo member's token, for setting up what a test needs through the API. */
+async function demoToken(): Promise<string> {
+  const login = await fetch(`${harness.url}/user/api-token-auth/v2/`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    body: new URLSearchParams({ username: MEMBERS.demo.email, password: DEMO_PASSWORD }),
+  });
+  return ((await login.json()) as { token: string }).token;
+}
+
+test('a card with a long history draws its rows as they come into view, without jumps', async () => {
+  const token = await demoToken();
+  const api = (pathname: string, init: RequestInit = {}) =>
+    fetch(`${harness.url}${pathname}`, {
+      ...init,
+      headers: { authorization: `Token ${token}`, 'content-type': 'application/json' },
+    });
+  type Dispatch = {
+    id: number;
+    form: { name: string };
+    max_user_submission_count: number | null;
+    user_submissions: { id: number }[];
+  };
+  const firstPage = async () =>
+    (
+      (await (
+        await api(
+          '/quillmere/api/form-dispatches/?client_company=1&page=1&include_user_submissions=true',
+        )
+      ).json()) as { results: Dispatch[] }
+    ).results;
+  // A form of the first page without a limit, given a hundred earlier submissions.
+  const target = (await firstPage()).find(
+    (dispatch) =>
+      dispatch.max_user_submission_count === null && dispatch.form.name !== 'Site Inspection',
   );
+  assert.ok(target, 'a dispatch without a limit on the first page');
+  for (let i = 0; i < 100; i++) {
+    const made = await api('/quillmere/api/data-collection-instances', {
+      method: 'POST',
+      body: JSON.stringify({ dispatch: target.id }),
+    });
+    assert.equal(made.status, 201);
+  }
+  const rows = (await firstPage()).find((dispatch) => dispatch.id === target.id)!.user_submissions;
+  assert.ok(rows.length >= 100);
+  const formName = target.form.name;
+  const farDown = rows[rows.length - 1].id;
+
+  const { page } = await harness.newPage();
+  await openCompany(page, 'Northwind Cooperative');
+  await page.getByRole('tab', { name: 'Data Collection', exact: true }).click();
+  const card = formCard(page, formName);
+  await card.getByText(`#${rows[0].id}`, { exact: true }).waitFor();
+  await page.waitForTimeout(500);
+  // Only what is near the view is drawn; the rest is kept as space of its height.
+  const drawnAtFirst = await card.getByText(/^#\d+$/).count();
+  assert.ok(drawnAtFirst < rows.length, `${drawnAtFirst} of ${rows.length} rows drawn at first`);
+  const cardHeight = async () => (await card.boundingBox())!.height;
+  const heightAtFirst = await cardHeight();
+
+  const row = await submissionRow(page, formName, farDown);
+  assert.ok(await row.isVisible());
+  assert.equal(await card.getByText(/^#\d+$/).count(), rows.length);
+  // The space kept for the rows was about the height they take.
+  const heightAtLast = await cardHeight();
+  assert.ok(
+    Math.abs(heightAtLast - heightAtFirst) < heightAtLast * 0.05,
+    `card ${heightAtFirst} px before the rows were drawn, ${heightAtLast} px after`,
+  );
+  // Each row is a button named by its texts.
+  await card.getByRole('button', { name: new RegExp(`^#${farDown}\\b`) }).waitFor();
 });

@@ -3,7 +3,7 @@ import { test } from 'node:test';
 
 import type { Page, Request } from 'playwright-core';
 
-import { formCard, openSubmissions } from '../fixtures/gestures.ts';
+import { formCard, submissionRow } from '../fixtures/gestures.ts';
 import * as fixtures from '../fixtures/harness.ts';
 
 // A small upload limit, so that a picked file is refused by the server itself (413).
@@ -83,8 +83,7 @@ test('answers typed while the server is down survive a reload and arrive once, i
   // The submission opens again with its answers; SUBMIT now succeeds.
   await page.getByRole('button', { name: 'Northwind Cooperative' }).click();
   await page.getByRole('tab', { name: 'Data Collection', exact: true }).click();
-  await openSubmissions(page, 'Site Inspection');
-  await page.getByText(`#${id}`, { exact: true }).click();
+  await (await submissionRow(page, 'Site Inspection', id)).click();
   await page.getByLabel("Inspector's name").waitFor();
   assert.equal(await page.getByLabel("Inspector's name").inputValue(), 'Amara Okafor');
   assert.equal(await page.getByLabel('Additional notes').inputValue(), 'Gate repainted');
@@ -129,8 +128,7 @@ test('after one visit the app opens with the server down and shows a submission 
   await page.getByLabel("Inspector's name").fill('Kept before the outage');
   await page.getByText('Saved', { exact: true }).waitFor({ timeout: 15_000 });
   await page.goBack();
-  await openSubmissions(page, 'Site Inspection');
-  await page.getByText(`#${id}`, { exact: true }).waitFor();
+  await submissionRow(page, 'Site Inspection', id);
   // The app shell is in the service worker's cache once the worker is active.
   await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
 
@@ -140,8 +138,7 @@ test('after one visit the app opens with the server down and shows a submission 
     await page.getByText(/^Offline/).waitFor();
     await page.getByRole('button', { name: 'Northwind Cooperative' }).click();
     await page.getByRole('tab', { name: 'Data Collection', exact: true }).click();
-    await openSubmissions(page, 'Site Inspection');
-    await page.getByText(`#${id}`, { exact: true }).click();
+    await (await submissionRow(page, 'Site Inspection', id)).click();
     await page.getByLabel("Inspector's name").waitFor();
     assert.equal(await page.getByLabel("Inspector's name").inputValue(), 'Kept before the outage');
   } finally {

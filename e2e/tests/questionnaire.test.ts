@@ -4,7 +4,7 @@ import { test } from 'node:test';
 import type { Page, Request } from 'playwright-core';
 
 import { MEMBERS, signIn, harnessForFile, storedAnswers } from '../fixtures/harness.ts';
-import { formCard, openSubmissions, pullToRefresh } from '../fixtures/gestures.ts';
+import { formCard, submissionRow, pullToRefresh } from '../fixtures/gestures.ts';
 
 const harness = harnessForFile();
 
@@ -157,8 +157,7 @@ test('the member answers every kind of field, submits, and finds the answers on 
   const box = await page.getByText('Site Inspection', { exact: true }).boundingBox();
   assert.ok(box);
   await pullToRefresh(page, { x: box.x + box.width / 2, y: box.y + box.height / 2 });
-  await openSubmissions(page, 'Site Inspection');
-  await page.getByText(`#${id}`, { exact: true }).click();
+  await (await submissionRow(page, 'Site Inspection', id)).click();
   await page
     .getByText(new RegExp(`^#${id} \\(\\w{3}, \\d{4}\\.\\d{2}\\.\\d{2}  \\d{2}:\\d{2}\\)$`))
     .waitFor();

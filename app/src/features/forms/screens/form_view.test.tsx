@@ -1,5 +1,5 @@
 import { QueryClient } from '@tanstack/react-query';
-import { fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { RefreshControl } from 'react-native';
 
 import { pushRoute } from '@/navigation/navigation_ref';
@@ -33,14 +33,6 @@ function pageNumber(url: string): number {
 
 function renderPage(client = new QueryClient()) {
   renderWithApp(<FormPage clientCompanyId={7} />, { queryClient: client });
-}
-
-/** Opens the earlier submissions of the first card that has some, as a member does. */
-async function openSubmissions() {
-  const toggle = screen.getAllByRole('button', { name: 'Show submissions' })[0];
-  expect(toggle.props.accessibilityState).toMatchObject({ expanded: false });
-  await fireEvent.press(toggle);
-  await screen.findByRole('button', { name: 'Hide submissions' });
 }
 
 describe('FormPage and FormView', () => {
@@ -135,10 +127,6 @@ describe('FormPage and FormView', () => {
     await screen.findByText('Form 1');
     expect(screen.getByText('Mon, 2024.05.06 ')).toBeTruthy();
     expect(screen.getAllByText('-')).toHaveLength(2);
-    // Earlier submissions sit behind their card's toggle, offered only where there are some.
-    expect(screen.queryByText('#41')).toBeNull();
-    expect(screen.getAllByText('Show submissions')).toHaveLength(1);
-    await openSubmissions();
     expect(screen.getByText('#41')).toBeTruthy();
     expect(screen.getByText('Tue, 2024.05.07  24:30')).toBeTruthy();
     expect(screen.getAllByText('No. of Submissions: ')).toHaveLength(3);
@@ -166,7 +154,7 @@ describe('FormPage and FormView', () => {
     });
   });
 
-  it('a card draws its earlier submissions only once opened: all of them, in list order, until hidden', async () => {
+  it('a card with a long history shows every earlier submission as a row, in list order, without a tap', async () => {
     const many = Array.from({ length: 40 }, (_, i) => ({
       id: 500 + i,
       posted_date: `2024-05-${String(1 + (i % 28)).padStart(2, '0')}T10:00:00Z`,
@@ -177,14 +165,15 @@ describe('FormPage and FormView', () => {
     renderPage();
     await screen.findByText('Form 1');
     expect(screen.getByText('40')).toBeTruthy();
-    expect(screen.queryAllByText(/^#\d+$/)).toHaveLength(0);
-    await openSubmissions();
+    expect(screen.getByText('#500')).toBeTruthy();
+    // The rest follow while the phone is idle, a slice at a time.
+    for (let slice = 0; slice < 4; slice++) {
+      await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+    }
     expect(screen.getAllByText(/^#\d+$/).map((row) => row.props.children)).toEqual(
       many.map((instance) => `#${instance.id}`),
     );
-    await fireEvent.press(screen.getByRole('button', { name: 'Hide submissions' }));
-    expect(screen.queryAllByText(/^#\d+$/)).toHaveLength(0);
-    expect(screen.getByRole('button', { name: 'Show submissions' })).toBeTruthy();
+    expect(screen.queryByText(/submissions$/)).toBeNull();
   });
 
   it('offers neither the button nor taps for a dispatch sent without its form', async () => {
@@ -204,7 +193,6 @@ describe('FormPage and FormView', () => {
     renderPage();
     await screen.findByText('Nameless id');
     expect(screen.queryByText('Access Form')).toBeNull();
-    await openSubmissions();
     await fireEvent.press(screen.getByText('#5'));
     expect(pushRoute).not.toHaveBeenCalled();
   });

@@ -46,7 +46,6 @@ describe('FormView after the questionnaire', () => {
     submissions = [{ id: 41, posted_date: '2024-05-02T08:00:00Z' }];
     await act(async () => goBack());
     expect(routeNames()).toEqual(['FormPage']);
-    await fireEvent.press(await screen.findByRole('button', { name: 'Show submissions' }));
     expect(await screen.findByText('#41')).toBeTruthy();
     expect(server.urls).toEqual([PAGE_1, PAGE_1]);
   });

@@ -1,4 +1,3 @@
-import { useDeferredValue, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Button, Card, Icon } from 'react-native-paper';
 
@@ -6,6 +5,7 @@ import { AppColors } from '@/core/presentation/themes/colors';
 import { TextStyles } from '@/core/presentation/themes/typography';
 import { h, w } from '@/core/presentation/scaling';
 import { pushRoute } from '@/navigation/navigation_ref';
+import { RowsInView } from '@/core/presentation/widgets/rows_in_view';
 import {
   questionnaireTarget,
   submissionCount,
@@ -74,42 +74,6 @@ function submissionRow(
   );
 }
 
-export const SHOW_SUBMISSIONS_TEXT = 'Show submissions';
-export const HIDE_SUBMISSIONS_TEXT = 'Hide submissions';
-
-/**
- * A card's earlier submissions, behind a toggle: a card costs the same to draw whatever its
- * history, and every row is one tap away. The label answers the tap at once; the rows follow in
- * a deferred render, which React builds in slices, so a long history keeps the page responsive.
- */
-function SubmissionRows({
-  submissions,
-  onOpen,
-}: {
-  submissions: readonly DataCollectionInstance[];
-  onOpen: ((instance: DataCollectionInstance) => void) | null;
-}) {
-  const [open, setOpen] = useState(false);
-  const shown = useDeferredValue(open);
-  if (submissions.length === 0) return null;
-  return (
-    <>
-      <Pressable
-        accessibilityRole="button"
-        accessibilityState={{ expanded: open }}
-        onPress={() => setOpen((value) => !value)}
-        style={styles.toggle}
-      >
-        <Text style={TextStyles.normalBlueTextStyle}>
-          {open ? HIDE_SUBMISSIONS_TEXT : SHOW_SUBMISSIONS_TEXT}
-        </Text>
-        <Icon source={open ? 'chevron-up' : 'chevron-down'} size={24} />
-      </Pressable>
-      {open && shown ? submissions.map((instance) => submissionRow(instance, onOpen)) : null}
-    </>
-  );
-}
-
 /** The accessible name of a card's "Access Form" button: the visible text and the form's name. */
 export function accessFormLabel(formName: string | null | undefined): string {
   return formName ? `Access Form, ${formName}` : 'Access Form';
@@ -155,7 +119,12 @@ export function formCard(
             Access Form
           </Button>
         ) : null}
-        <SubmissionRows submissions={submissions} onOpen={openable ? onOpenSubmission : null} />
+        {/* One row per earlier submission, drawn as the rows come into view. */}
+        <RowsInView
+          items={submissions}
+          gap={h(6)}
+          renderRow={(instance) => submissionRow(instance, openable ? onOpenSubmission : null)}
+        />
       </View>
     </Card>
   );
@@ -177,13 +146,6 @@ const styles = StyleSheet.create({
     paddingVertical: h(6),
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: AppColors.divider,
-  },
-  toggle: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'space-between',
-    alignSelf: 'stretch',
-    minHeight: 44,
   },
   rowText: { flex: 1 },
   pressed: { opacity: 0.6 },
