@@ -10,8 +10,8 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { tsImport } from 'tsx/esm/api';
-import WebSocket from 'ws';
 
+import { fanOutResult, openSocket } from './lib/chat_fan_out.mjs';
 import { httpLoad } from './lib/http_load.mjs';
 import { startReferenceServer, UNMETERED_CHAT } from './lib/reference_server.mjs';
 
@@ -85,14 +85,6 @@ async function scaleOut(one, two, token) {
   };
 }
 
-function open(url) {
-  return new Promise((resolve, reject) => {
-    const socket = new WebSocket(url);
-    socket.once('open', () => resolve(socket));
-    socket.once('error', reject);
-  });
-}
-
 async function fanOut(servers, token) {
   const threads = await json(`${servers[0].url}/quillmere/api/threads`, token);
   const thread = threads.results[0].id;
@@ -100,49 +92,17 @@ async function fanOut(servers, token) {
   for (let i = 0; i < 200; i++) {
     const server = servers[i % servers.length];
     clients.push(
-      await open(
+      await openSocket(
         `${server.url.replace(/^http/, 'ws')}/ws/thread/${thread}/?Authorization=Token ${token}`,
       ),
     );
   }
-  const pending = new Map();
-  for (const socket of clients) {
-    socket.on('message', (raw) => {
-      let content;
-      try {
-        content = JSON.parse(String(raw))?.data?.content;
-      } catch {
-        return;
-      }
-      const entry = pending.get(content);
-      if (!entry) return;
-      entry.count += 1;
-      if (entry.count === clients.length) entry.resolve(performance.now() - entry.sentAt);
-    });
-  }
-  const latencies = [];
-  for (let i = 0; i < 100; i++) {
-    const content = `across instances ${i} ${Date.now()}`;
-    const arrived = new Promise((resolve, reject) => {
-      pending.set(content, { count: 0, sentAt: performance.now(), resolve });
-      setTimeout(() => reject(new Error(`message ${i} did not reach every client`)), 10_000);
-    });
-    clients[i % clients.length].send(JSON.stringify({ thread, content }));
-    latencies.push(await arrived);
-    pending.delete(content);
-  }
-  for (const socket of clients) socket.close();
-  latencies.sort((a, b) => a - b);
-  const p = (q) => latencies[Math.min(latencies.length - 1, Math.ceil(q * latencies.length) - 1)];
-  return {
-    name: 'chat fan-out across two instances (200 clients)',
-    lines: [
-      `p50 ${p(0.5).toFixed(1)} ms, p99 ${p(0.99).toFixed(1)} ms, max ${latencies.at(-1).toFixed(1)} ms`,
-    ],
-    ratio: p(0.99),
-    target: '<= 100 (ms)',
-    pass: p(0.99) <= 100,
-  };
+  return fanOutResult(
+    clients,
+    thread,
+    'chat fan-out across two instances (200 clients)',
+    'across instances',
+  );
 }
 
 async function engines(sqlite, postgres, token, sqliteToken) {

@@ -12,8 +12,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-import WebSocket from 'ws';
-
+import { fanOutResult, openSocket } from './lib/chat_fan_out.mjs';
 import { allSuccessful, httpLoad } from './lib/http_load.mjs';
 import { startReferenceServer, UNMETERED_CHAT } from './lib/reference_server.mjs';
 
@@ -153,58 +152,13 @@ async function throughput(server, token) {
   return results;
 }
 
-function open(url) {
-  return new Promise((resolve, reject) => {
-    const socket = new WebSocket(url);
-    socket.once('open', () => resolve(socket));
-    socket.once('error', reject);
-  });
-}
-
 async function fanOut(server, token) {
   const threads = await json(`${server.url}/quillmere/api/threads`, token);
   const thread = threads.results[0].id;
   const wsUrl = `${server.url.replace(/^http/, 'ws')}/ws/thread/${thread}/?Authorization=Token ${token}`;
   const clients = [];
-  for (let i = 0; i < 200; i++) clients.push(await open(wsUrl));
-  const pending = new Map();
-  for (const socket of clients) {
-    socket.on('message', (raw) => {
-      let content;
-      try {
-        content = JSON.parse(String(raw))?.data?.content;
-      } catch {
-        return;
-      }
-      const entry = pending.get(content);
-      if (!entry) return;
-      entry.count += 1;
-      if (entry.count === clients.length) entry.resolve(performance.now() - entry.sentAt);
-    });
-  }
-  const latencies = [];
-  for (let i = 0; i < 100; i++) {
-    const content = `bench message ${i} ${Date.now()}`;
-    const arrived = new Promise((resolve, reject) => {
-      pending.set(content, { count: 0, sentAt: performance.now(), resolve });
-      setTimeout(() => reject(new Error(`message ${i} did not reach every client`)), 10_000);
-    });
-    clients[i % clients.length].send(JSON.stringify({ thread, content }));
-    latencies.push(await arrived);
-    pending.delete(content);
-  }
-  for (const socket of clients) socket.close();
-  latencies.sort((a, b) => a - b);
-  const p = (q) => latencies[Math.min(latencies.length - 1, Math.ceil(q * latencies.length) - 1)];
-  return {
-    name: 'chat fan-out (200 clients)',
-    lines: [
-      `p50 ${p(0.5).toFixed(1)} ms, p99 ${p(0.99).toFixed(1)} ms, max ${latencies.at(-1).toFixed(1)} ms`,
-    ],
-    ratio: p(0.99),
-    target: '<= 100 (ms)',
-    pass: p(0.99) <= 100,
-  };
+  for (let i = 0; i < 200; i++) clients.push(await openSocket(wsUrl));
+  return fanOutResult(clients, thread, 'chat fan-out (200 clients)', 'bench message');
 }
 
 export async function run() {
