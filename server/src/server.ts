@@ -1,3 +1,5 @@
+import type { Socket } from 'node:net';
+
 import type { FastifyInstance } from 'fastify';
 
 import { buildApp } from './app.ts';
@@ -36,6 +38,16 @@ export async function startServer(overrides: Partial<ServerConfig> = {}): Promis
     await db.close();
     throw error;
   }
+  // Browsers open connections ahead of the requests they may make. One that has not sent a byte
+  // has nothing in flight, yet Node's close can wait for it without end; a stop drops those.
+  const connections = new Set<Socket>();
+  app.server.on('connection', (socket: Socket) => {
+    connections.add(socket);
+    socket.once('close', () => connections.delete(socket));
+  });
+  const dropUnused = () => {
+    for (const socket of connections) if (socket.bytesRead === 0) socket.destroy();
+  };
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : config.port;
   const host = config.host.includes(':') ? `[${config.host}]` : config.host;
@@ -45,7 +57,15 @@ export async function startServer(overrides: Partial<ServerConfig> = {}): Promis
     config: { ...config, port },
     url: `http://${host}:${port}`,
     async close() {
-      await app.close();
+      const closing = app.close();
+      // Also those opened while the chat clients are being told to go (the port still listens).
+      dropUnused();
+      const sweep = setInterval(dropUnused, 200);
+      try {
+        await closing;
+      } finally {
+        clearInterval(sweep);
+      }
       await db.close();
     },
   };

@@ -137,3 +137,23 @@ test('SIGTERM: chat clients get 1001, the request in flight is answered, then th
     child.kill('SIGKILL');
   }
 });
+
+test('a stop does not wait for connections that never sent a request', async () => {
+  const server = await startTestServer();
+  const { port } = new URL(server.url);
+  // Browsers open connections ahead of the requests they may make; some are never used.
+  const idle = [1, 2, 3].map(() =>
+    net.connect(Number(port), '127.0.0.1').on('error', () => undefined),
+  );
+  await Promise.all(idle.map((socket) => new Promise((done) => socket.once('connect', done))));
+  const ended = idle.map((socket) => new Promise((done) => socket.once('close', done)));
+  const stopped = server.close().then(() => 'stopped');
+  const waited = new Promise((done) => setTimeout(() => done('still waiting'), 5000).unref());
+  try {
+    assert.equal(await Promise.race([stopped, waited]), 'stopped');
+    await Promise.all(ended);
+  } finally {
+    for (const socket of idle) socket.destroy();
+    await stopped;
+  }
+});
