@@ -10,8 +10,14 @@ import { test } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { expectNoViolations } from '../fixtures/axe_audit.ts';
-import { CHAT_THREAD, openThread } from '../fixtures/chat_thread.ts';
+import { openThread } from '../fixtures/chat_thread.ts';
 import { formCard } from '../fixtures/gestures.ts';
+import {
+  openFormList,
+  openNotificationList,
+  openQuestionnaire,
+  openThreadList,
+} from '../fixtures/main_screens.ts';
 import { MEMBERS, harnessForFile, openCompanyHome, signIn } from '../fixtures/harness.ts';
 import {
   NO_COMPANY_MEMBER,
@@ -40,11 +46,6 @@ async function onHome(): Promise<Page> {
   await openCompanyHome(page, MEMBERS.demo.email);
   await page.getByText('Ready for today?', { exact: true }).waitFor();
   return page;
-}
-
-async function openDataCollection(page: Page): Promise<void> {
-  await page.getByRole('tab', { name: 'Data Collection', exact: true }).click();
-  await formCard(page, 'Site Inspection').getByText('Access Form', { exact: true }).waitFor();
 }
 
 const screens: [screen: string, reach: () => Promise<Page>][] = [
@@ -85,11 +86,7 @@ const screens: [screen: string, reach: () => Promise<Page>][] = [
     'notifications',
     async () => {
       const page = await onHome();
-      await page.getByRole('button', { name: 'Notifications' }).click();
-      await page
-        .getByText(/^\d{4}-\d{2}-\d{2} – \d{2}:\d{2}$/)
-        .first()
-        .waitFor();
+      await openNotificationList(page);
       return page;
     },
   ],
@@ -97,7 +94,7 @@ const screens: [screen: string, reach: () => Promise<Page>][] = [
     'form list',
     async () => {
       const page = await onHome();
-      await openDataCollection(page);
+      await openFormList(page);
       return page;
     },
   ],
@@ -105,9 +102,7 @@ const screens: [screen: string, reach: () => Promise<Page>][] = [
     'questionnaire',
     async () => {
       const page = await onHome();
-      await openDataCollection(page);
-      await formCard(page, 'Site Inspection').getByText('Access Form', { exact: true }).click();
-      await page.getByText("Inspector's name", { exact: true }).waitFor();
+      await openQuestionnaire(page);
       return page;
     },
   ],
@@ -115,8 +110,7 @@ const screens: [screen: string, reach: () => Promise<Page>][] = [
     'thread list',
     async () => {
       const page = await onHome();
-      await page.getByRole('tab', { name: 'Communication', exact: true }).click();
-      await page.getByText(CHAT_THREAD, { exact: true }).waitFor();
+      await openThreadList(page);
       return page;
     },
   ],
@@ -268,7 +262,7 @@ const states: [state: string, reach: () => Promise<Page>][] = [
     'questionnaire, fields failed',
     async () => {
       const page = await onFailingHome(api('form-input-fields'));
-      await openDataCollection(page);
+      await openFormList(page);
       await formCard(page, 'Site Inspection').getByText('Access Form', { exact: true }).click();
       await page.getByText(/^Error /).waitFor();
       return page;
@@ -278,9 +272,7 @@ const states: [state: string, reach: () => Promise<Page>][] = [
     'questionnaire, SUBMIT refused by the checks',
     async () => {
       const page = await onHome();
-      await openDataCollection(page);
-      await formCard(page, 'Site Inspection').getByText('Access Form', { exact: true }).click();
-      await page.getByText("Inspector's name", { exact: true }).waitFor();
+      await openQuestionnaire(page);
       await page.getByText('SUBMIT', { exact: true }).click();
       await page.getByText('Please enter some text', { exact: true }).first().waitFor();
       return page;
@@ -359,7 +351,7 @@ test('the chat room with its connection lost has no WCAG 2.1 AA violations', asy
 
 test('a refused SUBMIT marks every unanswered question and focuses the first, whatever its kind', async () => {
   const page = await onHome();
-  await openDataCollection(page);
+  await openFormList(page);
   await formCard(page, 'Site Inspection').getByText('Access Form', { exact: true }).click();
   await page.getByText("Inspector's name", { exact: true }).waitFor();
   const name = page.getByLabel("Inspector's name");

@@ -9,9 +9,14 @@ import { test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { CHAT_THREAD, openThread } from '../fixtures/chat_thread.ts';
+import { openThread } from '../fixtures/chat_thread.ts';
 import { clippedTexts } from '../fixtures/clipped_text.ts';
-import { formCard } from '../fixtures/gestures.ts';
+import {
+  openFormList,
+  openNotificationList,
+  openQuestionnaire,
+  openThreadList,
+} from '../fixtures/main_screens.ts';
 import { MEMBERS, VIEWPORT, harnessForFile, openCompanyHome, signIn } from '../fixtures/harness.ts';
 
 const harness = harnessForFile();
@@ -57,8 +62,7 @@ const screens: [screen: string, reach: () => Promise<Page>][] = [
     'form list',
     async () => {
       const page = await onHome();
-      await page.getByRole('tab', { name: 'Data Collection', exact: true }).click();
-      await formCard(page, 'Site Inspection').getByText('Access Form', { exact: true }).waitFor();
+      await openFormList(page);
       return page;
     },
   ],
@@ -66,9 +70,7 @@ const screens: [screen: string, reach: () => Promise<Page>][] = [
     'questionnaire',
     async () => {
       const page = await onHome();
-      await page.getByRole('tab', { name: 'Data Collection', exact: true }).click();
-      await formCard(page, 'Site Inspection').getByText('Access Form', { exact: true }).click();
-      await page.getByText("Inspector's name", { exact: true }).waitFor();
+      await openQuestionnaire(page);
       return page;
     },
   ],
@@ -76,8 +78,7 @@ const screens: [screen: string, reach: () => Promise<Page>][] = [
     'thread list',
     async () => {
       const page = await onHome();
-      await page.getByRole('tab', { name: 'Communication', exact: true }).click();
-      await page.getByText(CHAT_THREAD, { exact: true }).waitFor();
+      await openThreadList(page);
       return page;
     },
   ],
@@ -93,11 +94,7 @@ const screens: [screen: string, reach: () => Promise<Page>][] = [
     'notifications',
     async () => {
       const page = await onHome();
-      await page.getByRole('button', { name: 'Notifications' }).click();
-      await page
-        .getByText(/^\d{4}-\d{2}-\d{2} – \d{2}:\d{2}$/)
-        .first()
-        .waitFor();
+      await openNotificationList(page);
       return page;
     },
   ],
