@@ -263,7 +263,7 @@ describe('CommunicationsPage on a live room', () => {
     const again = await back;
     await waitFor(() => again.frames.length === 1);
     expect(again.frames).toEqual(['{"thread":41,"content":"Second"}']);
-    await waitForUi(() => expect(screen.queryByTestId('bubble-unsent')).toBeNull());
+    await waitForUi(() => expect(screen.queryByTestId('bubble-unsent')).not.toBeOnTheScreen());
     expect(field().props.value).toBe('');
     expect(screen.queryByText('Reconnecting...')).toBeNull();
   }, 15000);

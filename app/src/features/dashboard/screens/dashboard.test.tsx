@@ -113,7 +113,7 @@ describe('Dashboard', () => {
     dispatches = { body };
     renderDashboard();
     await screen.findByText('Recently Completed');
-    await waitFor(() => expect(screen.queryByLabelText('Loading')).toBeNull());
+    await waitFor(() => expect(screen.queryByLabelText('Loading')).not.toBeOnTheScreen());
     expect(screen.queryByText(/2024\./)).toBeNull();
     expect(screen.queryByText("Couldn't fetch required data")).toBeNull();
   });

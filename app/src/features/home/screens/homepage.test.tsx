@@ -135,7 +135,9 @@ describe('Homepage', () => {
     // The drawer stays open beneath the dialog.
     expect(screen.getByTestId('home-drawer')).toBeTruthy();
     await fireEvent.press(screen.getByText('No, Stay'));
-    await waitFor(() => expect(screen.queryByText('Are you sure you want to Logout?')).toBeNull());
+    await waitFor(() =>
+      expect(screen.queryByText('Are you sure you want to Logout?')).not.toBeOnTheScreen(),
+    );
     expect(screen.getByTestId('home-drawer')).toBeTruthy();
     expect(__store.snapshot()).toEqual(SESSION);
     expect(asyncAuthProvider.getState().user).toBe(MEMBER);
@@ -191,7 +193,7 @@ describe('Homepage', () => {
       await screen.findByText('2 answers have not been sent yet. Log out anyway?'),
     ).toBeTruthy();
     await fireEvent.press(screen.getByText('No, Stay'));
-    await waitFor(() => expect(screen.queryByText('No, Stay')).toBeNull());
+    await waitFor(() => expect(screen.queryByText('No, Stay')).not.toBeOnTheScreen());
     expect(await unsentAnswerCount()).toBe(2);
     await fireEvent.press(screen.getByRole('button', { name: 'Logout' }));
     await fireEvent.press(await screen.findByText('Yes, Logout'));

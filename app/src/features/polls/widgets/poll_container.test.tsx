@@ -51,7 +51,7 @@ describe('PollContainer', () => {
       render(<PollContainer wrapper={pollPage(opts(1, 2))} index={0} />);
       fireEvent.press(screen.getByText('Opt 2'));
       await waitFor(() => expect(srv.hits).toHaveLength(1));
-      await waitFor(() => expect(screen.queryByTestId('poll-sending')).toBeNull());
+      await waitFor(() => expect(screen.queryByTestId('poll-sending')).not.toBeOnTheScreen());
       expect(snack()).toBe('detail' in body ? body.detail : VOTE_REFUSED_TEXT);
       expect(screen.getByText('3 Votes')).toBeTruthy();
       expect(screen.queryByText('%', { exact: false })).toBeNull();
