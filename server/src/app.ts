@@ -75,11 +75,6 @@ export async function buildApp(db: Db, config: ServerConfig): Promise<FastifyIns
     },
   );
 
-  app.addHook('onSend', (_request, reply, payload, done) => {
-    reply.header('X-Content-Type-Options', 'nosniff');
-    done(null, payload);
-  });
-
   app.setErrorHandler(answerError);
 
   await app.register(healthRoutes, { db, config });

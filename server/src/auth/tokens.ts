@@ -21,8 +21,22 @@ const MEMBER_COLUMNS =
   'u.id, u.email, u.first_name, u.last_name, u.phone_number, u.image, u.profile_id, u.profile_uid, ' +
   'u.rol_id, u.notification_token, u.last_login, u.date_joined';
 
+/**
+ * Recent tokens' digests. A digest depends on nothing but its token, so no write can make one
+ * wrong; hashing on every request cost about as much as the lookup itself. Whatever tokens
+ * arrive, the map stays small (emptied when full).
+ */
+const digests = new Map<string, string>();
+const DIGESTS_KEPT = 1024;
+
 function digest(token: string): string {
-  return crypto.createHash('sha256').update(token).digest('hex');
+  let known = digests.get(token);
+  if (known === undefined) {
+    known = crypto.createHash('sha256').update(token).digest('hex');
+    if (digests.size >= DIGESTS_KEPT) digests.clear();
+    digests.set(token, known);
+  }
+  return known;
 }
 
 /** How long tokens live and how many a member keeps (settings). */

@@ -9,6 +9,11 @@ export interface CommentRow {
   parent_id: number | null;
   date_of_expiry: string | null;
   date_created: string;
+  /** The author's row, joined: null when the comment has no author (or theirs is gone). */
+  author_user_id: number | null;
+  author_first_name: string | null;
+  author_last_name: string | null;
+  author_email: string | null;
 }
 
 export interface AuthorJson {
@@ -38,8 +43,33 @@ export interface CommentJson {
   options: OptionJson[];
 }
 
+/** The columns of a `CommentRow`, read from `COMMENT_FROM` (its author joined as `a`). */
 export const COMMENT_COLUMNS =
-  'c.id, c.thread_id, c.author_id, c.type, c.content, c.parent_id, c.date_of_expiry, c.date_created';
+  'c.id, c.thread_id, c.author_id, c.type, c.content, c.parent_id, c.date_of_expiry, c.date_created, ' +
+  'a.id AS author_user_id, a.first_name AS author_first_name, a.last_name AS author_last_name, ' +
+  'a.email AS author_email';
+export const COMMENT_FROM = 'comments c LEFT JOIN users a ON a.id = c.author_id';
+
+/**
+ * What hangs off a page of comments, in one statement: the ids of their replies (kind 0, by id)
+ * and their poll options with their votes (kind 1, by position, then id).
+ */
+const EXTRAS_SQL = `SELECT 0 AS kind, r.parent_id AS owner, r.id, NULL AS text, 0 AS vote_count,
+    0 AS position
+  FROM comments r WHERE r.parent_id IN (SELECT value FROM json_each(@ids))
+  UNION ALL
+  SELECT 1 AS kind, o.comment_id AS owner, o.id, o.text,
+    (SELECT COUNT(*) FROM votes v WHERE v.option_id = o.id) AS vote_count, o.position
+  FROM poll_options o WHERE o.comment_id IN (SELECT value FROM json_each(@ids))
+  ORDER BY kind, position, id`;
+
+interface ExtraRow {
+  kind: number;
+  owner: number;
+  id: number;
+  text: string | null;
+  vote_count: number;
+}
 
 /**
  * The comments as clients receive them, each with its author, replies and poll options. Lists of
@@ -47,47 +77,41 @@ export const COMMENT_COLUMNS =
  */
 export async function commentsJson(db: Db, rows: CommentRow[]): Promise<CommentJson[]> {
   if (rows.length === 0) return [];
-  const ids = rows.map((row) => row.id);
-  const authorIds = [...new Set(rows.map((row) => row.author_id).filter((id) => id !== null))];
-
-  const authors = new Map<number, AuthorJson>();
-  if (authorIds.length > 0) {
-    const found = await db.all<AuthorJson>(
-      `SELECT id, first_name, last_name, email FROM users WHERE id IN (SELECT value FROM json_each(?))`,
-      [JSON.stringify(authorIds)],
-    );
-    for (const author of found) authors.set(author.id, author);
-  }
-
   const replies = new Map<number, number[]>();
-  const replyRows = await db.all<{ id: number; parent_id: number }>(
-    `SELECT id, parent_id FROM comments WHERE parent_id IN (SELECT value FROM json_each(?)) ORDER BY id`,
-    [JSON.stringify(ids)],
-  );
-  for (const reply of replyRows) {
-    const list = replies.get(reply.parent_id) ?? [];
-    list.push(reply.id);
-    replies.set(reply.parent_id, list);
-  }
-
   const options = new Map<number, OptionJson[]>();
-  const optionRows = await db.all<OptionJson>(
-    `SELECT o.id, o.comment_id AS comment, o.text,
-              (SELECT COUNT(*) FROM votes v WHERE v.option_id = o.id) AS vote_count
-       FROM poll_options o WHERE o.comment_id IN (SELECT value FROM json_each(?))
-       ORDER BY o.position, o.id`,
-    [JSON.stringify(ids)],
-  );
-  for (const option of optionRows) {
-    const list = options.get(option.comment) ?? [];
-    list.push(option);
-    options.set(option.comment, list);
+  const extras = await db.all<ExtraRow>(EXTRAS_SQL, {
+    ids: JSON.stringify(rows.map((row) => row.id)),
+  });
+  for (const extra of extras) {
+    if (extra.kind === 0) {
+      const list = replies.get(extra.owner);
+      if (list) list.push(extra.id);
+      else replies.set(extra.owner, [extra.id]);
+    } else {
+      const option = {
+        id: extra.id,
+        comment: extra.owner,
+        text: extra.text as string,
+        vote_count: extra.vote_count,
+      };
+      const list = options.get(extra.owner);
+      if (list) list.push(option);
+      else options.set(extra.owner, [option]);
+    }
   }
 
   return rows.map((row) => ({
     id: row.id,
     thread: row.thread_id,
-    author: row.author_id === null ? null : (authors.get(row.author_id) ?? null),
+    author:
+      row.author_user_id === null
+        ? null
+        : {
+            id: row.author_user_id,
+            first_name: row.author_first_name as string,
+            last_name: row.author_last_name as string,
+            email: row.author_email as string,
+          },
     type: row.type,
     content: row.content,
     parent: row.parent_id,
@@ -101,12 +125,14 @@ export async function commentsJson(db: Db, rows: CommentRow[]): Promise<CommentJ
 /** The comments of these ids as clients receive them, in the order of their ids. */
 export async function commentsByIds(db: Db, ids: number[]): Promise<CommentJson[]> {
   if (ids.length === 0) return [];
-  const rows = await db.all<CommentRow>(
-    `SELECT ${COMMENT_COLUMNS} FROM comments c WHERE c.id IN (SELECT value FROM json_each(?))
-       ORDER BY c.id`,
-    [JSON.stringify(ids)],
-  );
-  return commentsJson(db, rows);
+  return db.read(async (q) => {
+    const rows = await q.all<CommentRow>(
+      `SELECT ${COMMENT_COLUMNS} FROM ${COMMENT_FROM}
+         WHERE c.id IN (SELECT value FROM json_each(?)) ORDER BY c.id`,
+      [JSON.stringify(ids)],
+    );
+    return commentsJson(q, rows);
+  });
 }
 
 /** Stores a chat message of the member in the thread; its id. */

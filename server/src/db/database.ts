@@ -38,6 +38,14 @@ export interface Db {
    * SERIALIZABLE and tried again (a few times) when the database finds it clashed with another.
    */
   transaction<T>(work: (tx: Db) => Promise<T>): Promise<T>;
+  /**
+   * Runs `work`, which only reads, making its queries through `q`. On SQLite they share one read
+   * transaction (one snapshot, and one lock taken and released for all of them rather than one
+   * per statement, which costs as much as a small query); nothing else touches the database
+   * meanwhile, so `work` must not wait on anything but `q`. On PostgreSQL `q` is the database
+   * itself: each statement runs on its own, as outside `read`.
+   */
+  read<T>(work: (q: Db) => Promise<T>): Promise<T>;
   /** Runs a script of several statements (migrations). */
   exec(sql: string): Promise<void>;
   close(): Promise<void>;

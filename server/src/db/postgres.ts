@@ -128,7 +128,7 @@ async function query<T>(on: Queryable, sql: string, params?: Params): Promise<pg
 }
 
 function queriesOn(on: Queryable, transaction: Db['transaction'], close: Db['close']): Db {
-  return {
+  const db: Db = {
     dialect: 'postgres',
     all: async <T = Row>(sql: string, params?: Params) =>
       (await query<T>(on, sql, params)).rows as T[],
@@ -143,8 +143,11 @@ function queriesOn(on: Queryable, transaction: Db['transaction'], close: Db['clo
       }
     },
     transaction,
+    // Each statement on its own: a transaction would cost two more round trips.
+    read: (work) => work(db),
     close,
   };
+  return db;
 }
 
 /** 64-bit integers (ids, counts, milliseconds) as numbers: every one the server keeps fits. */

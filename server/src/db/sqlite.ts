@@ -24,8 +24,13 @@ class SqliteDb implements Db {
   /** What a transaction's work queries through: no waiting, nesting flattened. */
   private readonly inside: Db;
 
+  private readonly begin: Database.Statement;
+  private readonly commit: Database.Statement;
+
   constructor(private readonly raw: Database.Database) {
     const self = this;
+    this.begin = raw.prepare('BEGIN');
+    this.commit = raw.prepare('COMMIT');
     this.inside = {
       dialect: 'sqlite',
       all: async (sql, params) => self.allNow(sql, params),
@@ -33,6 +38,7 @@ class SqliteDb implements Db {
       run: async (sql, params) => self.runNow(sql, params),
       exec: async (sql) => void raw.exec(sql),
       transaction: (work) => work(self.inside),
+      read: (work) => work(self.inside),
       close: () => Promise.reject(new Error('close() inside a transaction')),
     };
   }
@@ -91,6 +97,25 @@ class SqliteDb implements Db {
       this.raw.exec('BEGIN');
       const result = await work(this.inside);
       this.raw.exec('COMMIT');
+      return result;
+    } catch (error) {
+      if (this.raw.inTransaction) this.raw.exec('ROLLBACK');
+      throw error;
+    } finally {
+      this.current = null;
+      end();
+    }
+  }
+
+  async read<T>(work: (q: Db) => Promise<T>): Promise<T> {
+    // The check and the claim run in one turn, as for a transaction.
+    while (this.current) await this.current;
+    let end!: () => void;
+    this.current = new Promise<void>((resolve) => (end = resolve));
+    try {
+      this.begin.run();
+      const result = await work(this.inside);
+      this.commit.run();
       return result;
     } catch (error) {
       if (this.raw.inTransaction) this.raw.exec('ROLLBACK');

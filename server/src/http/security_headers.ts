@@ -136,6 +136,8 @@ export async function addSecurityHeaders(
   app.addHook('onSend', (request, reply, payload, done) => {
     const value = cacheControl(request, reply, !development);
     if (value) reply.header('Cache-Control', value);
+    // Also on answers whose headers were built elsewhere (errors, files).
+    reply.header('X-Content-Type-Options', 'nosniff');
     done(null, payload);
   });
 }

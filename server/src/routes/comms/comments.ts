@@ -1,5 +1,10 @@
 import { canSeeThread, COMMENT_VISIBLE_SQL } from '../../comms/access.ts';
-import { COMMENT_COLUMNS, commentsJson, type CommentRow } from '../../comms/comment_json.ts';
+import {
+  COMMENT_COLUMNS,
+  COMMENT_FROM,
+  commentsJson,
+  type CommentRow,
+} from '../../comms/comment_json.ts';
 import { HttpError, notFound } from '../../http/errors.ts';
 import { fixedLimitSql, pageNumberPage } from '../../http/paging.ts';
 import { idText, objectOf, refused } from '../../http/schemas.ts';
@@ -29,34 +34,36 @@ export const commentRoutes: RoutePlugin = async (app, { db, config }) => {
       const member = request.member.id;
       const params: Record<string, string | number> = { member };
       const conditions = [COMMENT_VISIBLE_SQL];
-
-      if (query.thread !== undefined) {
-        const thread = Number(query.thread);
-        if (!(await canSeeThread(db, member, thread))) throw notFound();
-        // Seeing the thread is seeing all of its comments.
-        conditions.splice(0, conditions.length, 'c.thread_id = @thread');
-        params.thread = thread;
-      }
-      if (query.type !== undefined) {
-        if (typeof query.type !== 'string' || query.type.length > MAX_TYPE_LENGTH) {
-          throw new HttpError(400, '"type" must be a comment type such as "poll".');
+      // The checks, the count and the page read one snapshot.
+      return db.read(async (q) => {
+        if (query.thread !== undefined) {
+          const thread = Number(query.thread);
+          if (!(await canSeeThread(q, member, thread))) throw notFound();
+          // Seeing the thread is seeing all of its comments.
+          conditions.splice(0, conditions.length, 'c.thread_id = @thread');
+          params.thread = thread;
         }
-        conditions.push('c.type = @type');
-        params.type = query.type;
-      }
+        if (query.type !== undefined) {
+          if (typeof query.type !== 'string' || query.type.length > MAX_TYPE_LENGTH) {
+            throw new HttpError(400, '"type" must be a comment type such as "poll".');
+          }
+          conditions.push('c.type = @type');
+          params.type = query.type;
+        }
 
-      const where = conditions.join(' AND ');
-      const total = (await db.get<{ n: number }>(
-        `SELECT COUNT(*) AS n FROM comments c WHERE ${where}`,
-        params,
-      ))!.n;
-      return pageNumberPage(request, config.pageSize, total, async (_limit, offset) => {
-        const rows = await db.all<CommentRow>(
-          `SELECT ${COMMENT_COLUMNS} FROM comments c WHERE ${where}
-           ORDER BY c.date_created DESC, c.id DESC ${pageLimit} OFFSET @offset`,
-          { ...params, offset },
-        );
-        return commentsJson(db, rows);
+        const where = conditions.join(' AND ');
+        const total = (await q.get<{ n: number }>(
+          `SELECT COUNT(*) AS n FROM comments c WHERE ${where}`,
+          params,
+        ))!.n;
+        return pageNumberPage(request, config.pageSize, total, async (_limit, offset) => {
+          const rows = await q.all<CommentRow>(
+            `SELECT ${COMMENT_COLUMNS} FROM ${COMMENT_FROM} WHERE ${where}
+             ORDER BY c.date_created DESC, c.id DESC ${pageLimit} OFFSET @offset`,
+            { ...params, offset },
+          );
+          return commentsJson(q, rows);
+        });
       });
     });
   }

@@ -23,18 +23,21 @@ export const notificationRoutes: RoutePlugin = async (app, { db, config }) => {
   for (const url of ['/quillmere/api/notifications', '/quillmere/api/notifications/']) {
     app.get(url, async (request) => {
       const member = request.member.id;
-      const total = (await db.get<{ n: number }>(COUNT_SQL, [member]))!.n;
-      return pageNumberPage(request, config.pageSize, total, async (_limit, offset) =>
-        (await db.all<NotificationRow>(PAGE_SQL, [member, offset])).map((row) => ({
-          id: row.id,
-          title: row.title,
-          message: row.message,
-          is_read: row.is_read === 1,
-          read_at: row.read_at,
-          count: row.count,
-          date_created: row.date_created,
-        })),
-      );
+      // The count and the page read one snapshot.
+      return db.read(async (q) => {
+        const total = (await q.get<{ n: number }>(COUNT_SQL, [member]))!.n;
+        return pageNumberPage(request, config.pageSize, total, async (_limit, offset) =>
+          (await q.all<NotificationRow>(PAGE_SQL, [member, offset])).map((row) => ({
+            id: row.id,
+            title: row.title,
+            message: row.message,
+            is_read: row.is_read === 1,
+            read_at: row.read_at,
+            count: row.count,
+            date_created: row.date_created,
+          })),
+        );
+      });
     });
   }
 };

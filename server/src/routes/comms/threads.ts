@@ -26,10 +26,13 @@ export const threadRoutes: RoutePlugin = async (app, { db, config }) => {
   for (const url of ['/quillmere/api/threads', '/quillmere/api/threads/']) {
     app.get(url, async (request) => {
       const member = request.member.id;
-      const total = (await db.get<{ n: number }>(COUNT_SQL, { member }))!.n;
-      return pageNumberPage(request, config.pageSize, total, (_limit, offset) =>
-        db.all<ThreadJson>(PAGE_SQL, { member, offset }),
-      );
+      // The count and the page read one snapshot.
+      return db.read(async (q) => {
+        const total = (await q.get<{ n: number }>(COUNT_SQL, { member }))!.n;
+        return pageNumberPage(request, config.pageSize, total, (_limit, offset) =>
+          q.all<ThreadJson>(PAGE_SQL, { member, offset }),
+        );
+      });
     });
   }
 };

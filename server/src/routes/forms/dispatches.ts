@@ -53,37 +53,39 @@ export const dispatchRoutes: RoutePlugin = async (app, { db, config }) => {
       const query = request.query;
       const user = request.member.id;
       const company = query.client_company ? Number(query.client_company) : null;
-      if (company !== null && !(await belongsToCompany(db, user, company))) throw notFound();
       const withSubmissions = query.include_user_submissions === 'true';
-      const count = (await db.get<{ n: number }>(COUNT_SQL, { user, company }))!.n;
-
-      return pageNumberPage(request, config.pageSize, count, async (_limit, offset) => {
-        const rows = await db.all<DispatchListRow>(pageSql, { user, company, offset });
-        const byDispatch = new Map<number, { id: number; posted_date: string }[]>();
-        if (withSubmissions && rows.length > 0) {
-          const found = await db.all<{ dispatch_id: number; id: number; posted_date: string }>(
-            SUBMISSIONS_SQL,
-            [user, JSON.stringify(rows.map((row) => row.id))],
-          );
-          for (const { dispatch_id, id, posted_date } of found) {
-            const list = byDispatch.get(dispatch_id) ?? [];
-            list.push({ id, posted_date });
-            byDispatch.set(dispatch_id, list);
+      // The check, the count and the page read one snapshot.
+      return db.read(async (q) => {
+        if (company !== null && !(await belongsToCompany(q, user, company))) throw notFound();
+        const count = (await q.get<{ n: number }>(COUNT_SQL, { user, company }))!.n;
+        return pageNumberPage(request, config.pageSize, count, async (_limit, offset) => {
+          const rows = await q.all<DispatchListRow>(pageSql, { user, company, offset });
+          const byDispatch = new Map<number, { id: number; posted_date: string }[]>();
+          if (withSubmissions && rows.length > 0) {
+            const found = await q.all<{ dispatch_id: number; id: number; posted_date: string }>(
+              SUBMISSIONS_SQL,
+              [user, JSON.stringify(rows.map((row) => row.id))],
+            );
+            for (const { dispatch_id, id, posted_date } of found) {
+              const list = byDispatch.get(dispatch_id) ?? [];
+              list.push({ id, posted_date });
+              byDispatch.set(dispatch_id, list);
+            }
           }
-        }
-        return rows.map((row) => ({
-          id: row.id,
-          form: {
-            id: row.form_id,
-            name: row.form_name,
-            description: row.form_description,
-            order: row.form_order,
-          },
-          date_of_dispatch: row.date_of_dispatch,
-          due_date: row.due_date,
-          max_user_submission_count: row.max_user_submission_count,
-          ...(withSubmissions ? { user_submissions: byDispatch.get(row.id) ?? [] } : {}),
-        }));
+          return rows.map((row) => ({
+            id: row.id,
+            form: {
+              id: row.form_id,
+              name: row.form_name,
+              description: row.form_description,
+              order: row.form_order,
+            },
+            date_of_dispatch: row.date_of_dispatch,
+            due_date: row.due_date,
+            max_user_submission_count: row.max_user_submission_count,
+            ...(withSubmissions ? { user_submissions: byDispatch.get(row.id) ?? [] } : {}),
+          }));
+        });
       });
     },
   );
