@@ -40,6 +40,24 @@ describe('the database interface', () => {
     );
     assert.equal((await server.db.get<{ n: number }>('SELECT n FROM counter'))!.n, before);
   });
+
+  test('a read gives rows as values in column order, and a read that throws frees the database', async () => {
+    const n = (await server.db.get<{ n: number }>('SELECT n FROM counter'))!.n;
+    const read = (fail: boolean) =>
+      server.db.read(async (q) => {
+        const rows = await q.values<[string, number, null]>(
+          "SELECT 'a' AS x, n, NULL AS y FROM counter WHERE n = @n",
+          { n },
+        );
+        if (fail) throw new Error('refused half-way');
+        return rows;
+      });
+    await assert.rejects(read(true), /refused half-way/);
+    // Reads and writes from elsewhere go on, in and after a read.
+    const [rows] = await Promise.all([read(false), server.db.run('UPDATE counter SET n = n')]);
+    assert.deepEqual(rows, [['a', n, null]]);
+    assert.deepEqual(await server.db.values('SELECT n FROM counter WHERE n = ?', [n]), [[n]]);
+  });
 });
 
 test('PostgreSQL gets $n placeholders; quoted text and comments are left alone', () => {

@@ -114,18 +114,47 @@ export async function revokeTokensOf(db: Db, email: string): Promise<number> {
 
 const TOKEN_FORM = /^[0-9a-f]{40}$/;
 
-/** The active member a live token belongs to, or null. */
+type MemberValues = [
+  number,
+  string,
+  string,
+  string,
+  string,
+  string | null,
+  number,
+  string,
+  string | null,
+  string | null,
+  string | null,
+  string,
+];
+
+const MEMBER_FOR_TOKEN_SQL = `SELECT ${MEMBER_COLUMNS} FROM tokens t JOIN users u ON u.id = t.user_id
+  WHERE t.token_hash = ? AND t.expires_ms > ? AND u.is_active = 1`;
+
+/** The active member a live token belongs to, or null. Asked on every request. */
 export async function memberForToken(
   db: Db,
   token: string | null | undefined,
 ): Promise<Member | null> {
   if (!token || !TOKEN_FORM.test(token)) return null;
-  const row = await db.get<Member>(
-    `SELECT ${MEMBER_COLUMNS} FROM tokens t JOIN users u ON u.id = t.user_id
-       WHERE t.token_hash = ? AND t.expires_ms > ? AND u.is_active = 1`,
-    [digest(token), Date.now()],
-  );
-  return row ?? null;
+  const rows = await db.values<MemberValues>(MEMBER_FOR_TOKEN_SQL, [digest(token), Date.now()]);
+  if (rows.length === 0) return null;
+  const v = rows[0];
+  return {
+    id: v[0],
+    email: v[1],
+    first_name: v[2],
+    last_name: v[3],
+    phone_number: v[4],
+    image: v[5],
+    profile_id: v[6],
+    profile_uid: v[7],
+    rol_id: v[8],
+    notification_token: v[9],
+    last_login: v[10],
+    date_joined: v[11],
+  };
 }
 
 /** Reads "Token <40 hex>" from an Authorization value. */

@@ -1,20 +1,23 @@
 import type { Db } from '../db/database.ts';
 
-export interface CommentRow {
-  id: number;
-  thread_id: number | null;
-  author_id: number | null;
-  type: string;
-  content: string;
-  parent_id: number | null;
-  date_of_expiry: string | null;
-  date_created: string;
-  /** The author's row, joined: null when the comment has no author (or theirs is gone). */
-  author_user_id: number | null;
-  author_first_name: string | null;
-  author_last_name: string | null;
-  author_email: string | null;
-}
+/**
+ * A comment's values in the order of `COMMENT_COLUMNS`: id, thread, type, content, parent, date
+ * of expiry, date created, then its author's id, first name, last name and e-mail address (all
+ * null when the comment has no author, or theirs is gone).
+ */
+export type CommentValues = [
+  number,
+  number | null,
+  string,
+  string,
+  number | null,
+  string | null,
+  string,
+  number | null,
+  string | null,
+  string | null,
+  string | null,
+];
 
 export interface AuthorJson {
   id: number;
@@ -43,11 +46,10 @@ export interface CommentJson {
   options: OptionJson[];
 }
 
-/** The columns of a `CommentRow`, read from `COMMENT_FROM` (its author joined as `a`). */
+/** The columns of `CommentValues`, read from `COMMENT_FROM` (its author joined as `a`). */
 export const COMMENT_COLUMNS =
-  'c.id, c.thread_id, c.author_id, c.type, c.content, c.parent_id, c.date_of_expiry, c.date_created, ' +
-  'a.id AS author_user_id, a.first_name AS author_first_name, a.last_name AS author_last_name, ' +
-  'a.email AS author_email';
+  'c.id, c.thread_id, c.type, c.content, c.parent_id, c.date_of_expiry, c.date_created, ' +
+  'a.id, a.first_name, a.last_name, a.email';
 export const COMMENT_FROM = 'comments c LEFT JOIN users a ON a.id = c.author_id';
 
 /**
@@ -63,70 +65,57 @@ const EXTRAS_SQL = `SELECT 0 AS kind, r.parent_id AS owner, r.id, NULL AS text, 
   FROM poll_options o WHERE o.comment_id IN (SELECT value FROM json_each(@ids))
   ORDER BY kind, position, id`;
 
-interface ExtraRow {
-  kind: number;
-  owner: number;
-  id: number;
-  text: string | null;
-  vote_count: number;
-}
+/** kind, owner, id, text, vote count (and the position it was ordered by) */
+type ExtraValues = [number, number, number, string | null, number, number];
 
 /**
  * The comments as clients receive them, each with its author, replies and poll options. Lists of
  * ids are bound as one JSON array, so each query keeps one text (and one prepared statement).
  */
-export async function commentsJson(db: Db, rows: CommentRow[]): Promise<CommentJson[]> {
+export async function commentsJson(db: Db, rows: CommentValues[]): Promise<CommentJson[]> {
   if (rows.length === 0) return [];
-  const replies = new Map<number, number[]>();
-  const options = new Map<number, OptionJson[]>();
-  const extras = await db.all<ExtraRow>(EXTRAS_SQL, {
-    ids: JSON.stringify(rows.map((row) => row.id)),
-  });
-  for (const extra of extras) {
-    if (extra.kind === 0) {
-      const list = replies.get(extra.owner);
-      if (list) list.push(extra.id);
-      else replies.set(extra.owner, [extra.id]);
-    } else {
-      const option = {
-        id: extra.id,
-        comment: extra.owner,
-        text: extra.text as string,
-        vote_count: extra.vote_count,
-      };
-      const list = options.get(extra.owner);
-      if (list) list.push(option);
-      else options.set(extra.owner, [option]);
-    }
+  const comments: CommentJson[] = [];
+  const byId = new Map<number, CommentJson>();
+  for (const v of rows) {
+    const comment: CommentJson = {
+      id: v[0],
+      thread: v[1],
+      author:
+        v[7] === null
+          ? null
+          : {
+              id: v[7],
+              first_name: v[8] as string,
+              last_name: v[9] as string,
+              email: v[10] as string,
+            },
+      type: v[2],
+      content: v[3],
+      parent: v[4],
+      replies: [],
+      date_of_expiry: v[5],
+      date_created: v[6],
+      options: [],
+    };
+    comments.push(comment);
+    byId.set(comment.id, comment);
   }
-
-  return rows.map((row) => ({
-    id: row.id,
-    thread: row.thread_id,
-    author:
-      row.author_user_id === null
-        ? null
-        : {
-            id: row.author_user_id,
-            first_name: row.author_first_name as string,
-            last_name: row.author_last_name as string,
-            email: row.author_email as string,
-          },
-    type: row.type,
-    content: row.content,
-    parent: row.parent_id,
-    replies: replies.get(row.id) ?? [],
-    date_of_expiry: row.date_of_expiry,
-    date_created: row.date_created,
-    options: options.get(row.id) ?? [],
-  }));
+  const extras = await db.values<ExtraValues>(EXTRAS_SQL, {
+    ids: JSON.stringify(comments.map((comment) => comment.id)),
+  });
+  for (const [kind, owner, id, text, voteCount] of extras) {
+    const comment = byId.get(owner)!;
+    if (kind === 0) comment.replies.push(id);
+    else comment.options.push({ id, comment: owner, text: text as string, vote_count: voteCount });
+  }
+  return comments;
 }
 
 /** The comments of these ids as clients receive them, in the order of their ids. */
 export async function commentsByIds(db: Db, ids: number[]): Promise<CommentJson[]> {
   if (ids.length === 0) return [];
   return db.read(async (q) => {
-    const rows = await q.all<CommentRow>(
+    const rows = await q.values<CommentValues>(
       `SELECT ${COMMENT_COLUMNS} FROM ${COMMENT_FROM}
          WHERE c.id IN (SELECT value FROM json_each(?)) ORDER BY c.id`,
       [JSON.stringify(ids)],

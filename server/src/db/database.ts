@@ -30,6 +30,11 @@ export interface Db {
   readonly dialect: Dialect;
   all<T = Row>(sql: string, params?: Params): Promise<T[]>;
   get<T = Row>(sql: string, params?: Params): Promise<T | undefined>;
+  /**
+   * The rows as lists of their values, in the order of the columns: for a busy list that builds
+   * its own answer objects, which is quicker than having the driver build an object per row.
+   */
+  values<T extends readonly unknown[] = unknown[]>(sql: string, params?: Params): Promise<T[]>;
   run(sql: string, params?: Params): Promise<RunResult>;
   /**
    * Runs `work` in one transaction: committed when it resolves, rolled back when it throws.

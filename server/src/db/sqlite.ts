@@ -19,6 +19,8 @@ function bound(params: Params | undefined): unknown[] {
 class SqliteDb implements Db {
   readonly dialect = 'sqlite' as const;
   private readonly statements = new Map<string, Database.Statement>();
+  /** The same texts prepared to give each row as a list of its values. */
+  private readonly arrayStatements = new Map<string, Database.Statement>();
   /** Settles when the open transaction ends; null when none is open. */
   private current: Promise<void> | null = null;
   /** What a transaction's work queries through: no waiting, nesting flattened. */
@@ -35,6 +37,8 @@ class SqliteDb implements Db {
       dialect: 'sqlite',
       all: async (sql, params) => self.allNow(sql, params),
       get: async (sql, params) => self.getNow(sql, params),
+      values: async <T extends readonly unknown[]>(sql: string, params?: Params) =>
+        self.valuesNow<T>(sql, params),
       run: async (sql, params) => self.runNow(sql, params),
       exec: async (sql) => void raw.exec(sql),
       transaction: (work) => work(self.inside),
@@ -50,6 +54,15 @@ class SqliteDb implements Db {
       this.statements.set(sql, prepared);
     }
     return prepared;
+  }
+
+  private valuesNow<T>(sql: string, params?: Params): T[] {
+    let prepared = this.arrayStatements.get(sql);
+    if (!prepared) {
+      prepared = this.raw.prepare(sql).raw(true);
+      this.arrayStatements.set(sql, prepared);
+    }
+    return prepared.all(...bound(params)) as T[];
   }
 
   private allNow<T>(sql: string, params?: Params): T[] {
@@ -74,6 +87,15 @@ class SqliteDb implements Db {
     // Checked again after each wait: another transaction may have begun meanwhile.
     while (this.current) await this.current;
     return this.getNow<T>(sql, params);
+  }
+
+  async values<T extends readonly unknown[] = unknown[]>(
+    sql: string,
+    params?: Params,
+  ): Promise<T[]> {
+    // Checked again after each wait: another transaction may have begun meanwhile.
+    while (this.current) await this.current;
+    return this.valuesNow<T>(sql, params);
   }
 
   async run(sql: string, params?: Params): Promise<RunResult> {

@@ -3,7 +3,7 @@ import {
   COMMENT_COLUMNS,
   COMMENT_FROM,
   commentsJson,
-  type CommentRow,
+  type CommentValues,
 } from '../../comms/comment_json.ts';
 import { HttpError, notFound } from '../../http/errors.ts';
 import { fixedLimitSql, pageNumberPage } from '../../http/paging.ts';
@@ -28,41 +28,46 @@ const schema = {
  */
 export const commentRoutes: RoutePlugin = async (app, { db, config }) => {
   const pageLimit = fixedLimitSql(config.pageSize);
+  // The texts for each combination of filters, made once: a text made on every request is
+  // hashed whole to find its prepared statement.
+  const texts = [false, true].map((byThread) =>
+    [false, true].map((byType) => {
+      // Seeing the thread is seeing all of its comments.
+      const conditions = [byThread ? 'c.thread_id = @thread' : COMMENT_VISIBLE_SQL];
+      if (byType) conditions.push('c.type = @type');
+      const where = conditions.join(' AND ');
+      return {
+        count: `SELECT COUNT(*) AS n FROM comments c WHERE ${where}`,
+        page: `SELECT ${COMMENT_COLUMNS} FROM ${COMMENT_FROM} WHERE ${where}
+          ORDER BY c.date_created DESC, c.id DESC ${pageLimit} OFFSET @offset`,
+      };
+    }),
+  );
   for (const url of ['/quillmere/api/comments', '/quillmere/api/comments/']) {
     app.get<{ Querystring: CommentsQuery }>(url, { schema }, async (request) => {
       const query = request.query;
       const member = request.member.id;
       const params: Record<string, string | number> = { member };
-      const conditions = [COMMENT_VISIBLE_SQL];
+      const byThread = query.thread !== undefined;
       // The checks, the count and the page read one snapshot.
       return db.read(async (q) => {
-        if (query.thread !== undefined) {
+        if (byThread) {
           const thread = Number(query.thread);
           if (!(await canSeeThread(q, member, thread))) throw notFound();
-          // Seeing the thread is seeing all of its comments.
-          conditions.splice(0, conditions.length, 'c.thread_id = @thread');
           params.thread = thread;
         }
-        if (query.type !== undefined) {
+        const byType = query.type !== undefined;
+        if (byType) {
           if (typeof query.type !== 'string' || query.type.length > MAX_TYPE_LENGTH) {
             throw new HttpError(400, '"type" must be a comment type such as "poll".');
           }
-          conditions.push('c.type = @type');
           params.type = query.type;
         }
-
-        const where = conditions.join(' AND ');
-        const total = (await q.get<{ n: number }>(
-          `SELECT COUNT(*) AS n FROM comments c WHERE ${where}`,
-          params,
-        ))!.n;
+        const sql = texts[byThread ? 1 : 0][byType ? 1 : 0];
+        const total = (await q.get<{ n: number }>(sql.count, params))!.n;
         return pageNumberPage(request, config.pageSize, total, async (_limit, offset) => {
-          const rows = await q.all<CommentRow>(
-            `SELECT ${COMMENT_COLUMNS} FROM ${COMMENT_FROM} WHERE ${where}
-             ORDER BY c.date_created DESC, c.id DESC ${pageLimit} OFFSET @offset`,
-            { ...params, offset },
-          );
-          return commentsJson(q, rows);
+          params.offset = offset;
+          return commentsJson(q, await q.values<CommentValues>(sql.page, params));
         });
       });
     });

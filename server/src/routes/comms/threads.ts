@@ -2,14 +2,8 @@ import { THREAD_VISIBLE_SQL } from '../../comms/access.ts';
 import { fixedLimitSql, pageNumberPage } from '../../http/paging.ts';
 import type { RoutePlugin } from '../plugin.ts';
 
-interface ThreadJson {
-  id: number;
-  title: string;
-  description: string;
-  target_audience: string;
-  created_by: string | null;
-  created_at: string;
-}
+/** id, title, description, target_audience, created_by, created_at */
+type ThreadValues = [number, string, string, string, string | null, string];
 
 const COUNT_SQL = `SELECT COUNT(*) AS n FROM threads t WHERE ${THREAD_VISIBLE_SQL}`;
 const pageSql = (pageSize: number) => `SELECT t.id, t.title, t.description, t.target_audience,
@@ -29,8 +23,15 @@ export const threadRoutes: RoutePlugin = async (app, { db, config }) => {
       // The count and the page read one snapshot.
       return db.read(async (q) => {
         const total = (await q.get<{ n: number }>(COUNT_SQL, { member }))!.n;
-        return pageNumberPage(request, config.pageSize, total, (_limit, offset) =>
-          q.all<ThreadJson>(PAGE_SQL, { member, offset }),
+        return pageNumberPage(request, config.pageSize, total, async (_limit, offset) =>
+          (await q.values<ThreadValues>(PAGE_SQL, { member, offset })).map((v) => ({
+            id: v[0],
+            title: v[1],
+            description: v[2],
+            target_audience: v[3],
+            created_by: v[4],
+            created_at: v[5],
+          })),
         );
       });
     });
