@@ -1,4 +1,5 @@
 import type { Db } from '../db/database.ts';
+import { listOf, NUMBER, record, recordOrNull, TEXT } from '../http/answers.ts';
 
 /**
  * A comment's values in the order of `COMMENT_COLUMNS`: id, thread, type, content, parent, date
@@ -45,6 +46,20 @@ export interface CommentJson {
   date_created: string;
   options: OptionJson[];
 }
+
+/** A `CommentJson` as written (keys in its order). */
+export const COMMENT_ANSWER = record({
+  id: NUMBER,
+  thread: NUMBER,
+  author: recordOrNull({ id: NUMBER, first_name: TEXT, last_name: TEXT, email: TEXT }),
+  type: TEXT,
+  content: TEXT,
+  parent: NUMBER,
+  replies: listOf(NUMBER),
+  date_of_expiry: TEXT,
+  date_created: TEXT,
+  options: listOf(record({ id: NUMBER, comment: NUMBER, text: TEXT, vote_count: NUMBER })),
+});
 
 /** The columns of `CommentValues`, read from `COMMENT_FROM` (its author joined as `a`). */
 export const COMMENT_COLUMNS =

@@ -1,10 +1,12 @@
 import { canSeeThread, COMMENT_VISIBLE_SQL } from '../../comms/access.ts';
 import {
+  COMMENT_ANSWER,
   COMMENT_COLUMNS,
   COMMENT_FROM,
   commentsJson,
   type CommentValues,
 } from '../../comms/comment_json.ts';
+import { pageAnswer } from '../../http/answers.ts';
 import { HttpError, notFound } from '../../http/errors.ts';
 import { fixedLimitSql, pageNumberPage } from '../../http/paging.ts';
 import { idText, objectOf, refused } from '../../http/schemas.ts';
@@ -20,6 +22,7 @@ interface CommentsQuery {
 
 const schema = {
   querystring: objectOf({ thread: refused(400, '"thread" must be a thread id.', idText(15)) }),
+  response: pageAnswer(COMMENT_ANSWER),
 };
 
 /**

@@ -1,3 +1,4 @@
+import { FLAG, NUMBER, pageAnswer, record, TEXT } from '../../http/answers.ts';
 import { fixedLimitSql, pageNumberPage } from '../../http/paging.ts';
 import type { RoutePlugin } from '../plugin.ts';
 
@@ -18,11 +19,25 @@ const pageSql = (
 ) => `SELECT id, title, message, is_read, read_at, count, date_created FROM notifications
   WHERE user_id = ? ORDER BY created_ms DESC, id DESC ${fixedLimitSql(pageSize)} OFFSET ?`;
 
+const schema = {
+  response: pageAnswer(
+    record({
+      id: NUMBER,
+      title: TEXT,
+      message: TEXT,
+      is_read: FLAG,
+      read_at: TEXT,
+      count: NUMBER,
+      date_created: TEXT,
+    }),
+  ),
+};
+
 /** The member's own notifications, newest first. */
 export const notificationRoutes: RoutePlugin = async (app, { db, config }) => {
   const PAGE_SQL = pageSql(config.pageSize);
   for (const url of ['/quillmere/api/notifications', '/quillmere/api/notifications/']) {
-    app.get(url, async (request) => {
+    app.get(url, { schema }, async (request) => {
       const member = request.member.id;
       // The count and the page read one snapshot.
       return db.read(async (q) => {

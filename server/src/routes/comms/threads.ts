@@ -1,4 +1,5 @@
 import { THREAD_VISIBLE_SQL } from '../../comms/access.ts';
+import { NUMBER, pageAnswer, record, TEXT } from '../../http/answers.ts';
 import { fixedLimitSql, pageNumberPage } from '../../http/paging.ts';
 import type { RoutePlugin } from '../plugin.ts';
 
@@ -14,11 +15,24 @@ const pageSql = (pageSize: number) => `SELECT t.id, t.title, t.description, t.ta
   WHERE ${THREAD_VISIBLE_SQL}
   ORDER BY t.created_at DESC, t.id DESC ${fixedLimitSql(pageSize)} OFFSET @offset`;
 
+const schema = {
+  response: pageAnswer(
+    record({
+      id: NUMBER,
+      title: TEXT,
+      description: TEXT,
+      target_audience: TEXT,
+      created_by: TEXT,
+      created_at: TEXT,
+    }),
+  ),
+};
+
 /** The threads the member may see, newest first. */
 export const threadRoutes: RoutePlugin = async (app, { db, config }) => {
   const PAGE_SQL = pageSql(config.pageSize);
   for (const url of ['/quillmere/api/threads', '/quillmere/api/threads/']) {
-    app.get(url, async (request) => {
+    app.get(url, { schema }, async (request) => {
       const member = request.member.id;
       // The count and the page read one snapshot.
       return db.read(async (q) => {

@@ -1,5 +1,6 @@
 import { belongsToCompany } from '../../auth/membership.ts';
 import { MY_COMPANIES } from '../../forms/access.ts';
+import { listOf, NUMBER, pageAnswer, record, TEXT } from '../../http/answers.ts';
 import { notFound } from '../../http/errors.ts';
 import { fixedLimitSql, pageNumberPage } from '../../http/paging.ts';
 import { idText, objectOf, refused } from '../../http/schemas.ts';
@@ -39,6 +40,16 @@ const schema = {
       anyOf: [{ const: '' }, idText(9)],
     }),
   }),
+  response: pageAnswer(
+    record({
+      id: NUMBER,
+      form: record({ id: NUMBER, name: TEXT, description: TEXT, order: NUMBER }),
+      date_of_dispatch: TEXT,
+      due_date: TEXT,
+      max_user_submission_count: NUMBER,
+      user_submissions: listOf(record({ id: NUMBER, posted_date: TEXT })),
+    }),
+  ),
 };
 
 // The member's dispatches (addressed to them, in one of their companies) as one join: SQLite
