@@ -1,4 +1,4 @@
-import { canSeeThread, COMMENT_VISIBLE_SQL } from '../../comms/access.ts';
+import { canSeeThread, COMMENT_VISIBLE_SQL, THREAD_VISIBLE_SQL } from '../../comms/access.ts';
 import {
   COMMENT_ANSWER,
   COMMENT_COLUMNS,
@@ -39,8 +39,12 @@ export const commentRoutes: RoutePlugin = async (app, { db, config }) => {
       const conditions = [byThread ? 'c.thread_id = @thread' : COMMENT_VISIBLE_SQL];
       if (byType) conditions.push('c.type = @type');
       const where = conditions.join(' AND ');
+      const count = `SELECT COUNT(*) AS n FROM comments c WHERE ${where}`;
       return {
-        count: `SELECT COUNT(*) AS n FROM comments c WHERE ${where}`,
+        // Of one thread: its count where the member may see it, else no row.
+        count: byThread
+          ? `SELECT (${count}) AS n FROM threads t WHERE t.id = @thread AND ${THREAD_VISIBLE_SQL}`
+          : count,
         page: `SELECT ${COMMENT_COLUMNS} FROM ${COMMENT_FROM} WHERE ${where}
           ORDER BY c.date_created DESC, c.id DESC ${pageLimit} OFFSET @offset`,
       };
@@ -52,23 +56,24 @@ export const commentRoutes: RoutePlugin = async (app, { db, config }) => {
       const member = request.member.id;
       const params: Record<string, string | number> = { member };
       const byThread = query.thread !== undefined;
+      const byType = query.type !== undefined;
+      if (byThread) params.thread = Number(query.thread);
       // The checks, the count and the page read one snapshot.
       return db.read(async (q) => {
-        if (byThread) {
-          const thread = Number(query.thread);
-          if (!(await canSeeThread(q, member, thread))) throw notFound();
-          params.thread = thread;
-        }
-        const byType = query.type !== undefined;
         if (byType) {
           if (typeof query.type !== 'string' || query.type.length > MAX_TYPE_LENGTH) {
+            // A thread the member may not see is not found, whatever else is asked.
+            if (byThread && !(await canSeeThread(q, member, params.thread as number))) {
+              throw notFound();
+            }
             throw new HttpError(400, '"type" must be a comment type such as "poll".');
           }
           params.type = query.type;
         }
         const sql = texts[byThread ? 1 : 0][byType ? 1 : 0];
-        const total = (await q.get<{ n: number }>(sql.count, params))!.n;
-        return pageNumberPage(request, config.pageSize, total, async (_limit, offset) => {
+        const counted = await q.get<{ n: number }>(sql.count, params);
+        if (!counted) throw notFound();
+        return pageNumberPage(request, config.pageSize, counted.n, async (_limit, offset) => {
           params.offset = offset;
           return commentsJson(q, await q.values<CommentValues>(sql.page, params));
         });
