@@ -2,6 +2,11 @@ import crypto from 'node:crypto';
 
 import type { Db } from '../db/database.ts';
 
+/** Who a request is from: what the token check of every request reads (`memberById` the rest). */
+export interface SignedIn {
+  id: number;
+}
+
 export interface Member {
   id: number;
   email: string;
@@ -155,6 +160,22 @@ export async function memberForToken(
     last_login: v[10],
     date_joined: v[11],
   };
+}
+
+const MEMBER_ID_FOR_TOKEN_SQL = `SELECT u.id FROM tokens t JOIN users u ON u.id = t.user_id
+  WHERE t.token_hash = ? AND t.expires_ms > ? AND u.is_active = 1`;
+
+/**
+ * The active member a live token belongs to, as the token check of every request needs it: their
+ * id alone, which costs SQLite a quarter of the whole row.
+ */
+export async function signedInForToken(
+  db: Db,
+  token: string | null | undefined,
+): Promise<SignedIn | null> {
+  if (!token || !TOKEN_FORM.test(token)) return null;
+  const rows = await db.values<[number]>(MEMBER_ID_FOR_TOKEN_SQL, [digest(token), Date.now()]);
+  return rows.length === 0 ? null : { id: rows[0][0] };
 }
 
 /** Reads "Token <40 hex>" from an Authorization value. */
