@@ -1,4 +1,4 @@
-import { canSeeThread, COMMENT_VISIBLE_SQL, THREAD_VISIBLE_SQL } from '../../comms/access.ts';
+import { canSeeThread, COMMENT_VISIBLE_SQL, ONE_THREAD_VISIBLE_SQL } from '../../comms/access.ts';
 import {
   COMMENT_ANSWER,
   COMMENT_COLUMNS,
@@ -43,7 +43,7 @@ export const commentRoutes: RoutePlugin = async (app, { db, config }) => {
       return {
         // Of one thread: its count where the member may see it, else no row.
         count: byThread
-          ? `SELECT (${count}) AS n FROM threads t WHERE t.id = @thread AND ${THREAD_VISIBLE_SQL}`
+          ? `SELECT (${count}) AS n FROM threads t WHERE t.id = @thread AND ${ONE_THREAD_VISIBLE_SQL}`
           : count,
         page: `SELECT ${COMMENT_COLUMNS} FROM ${COMMENT_FROM} WHERE ${where}
           ORDER BY c.date_created DESC, c.id DESC ${pageLimit} OFFSET @offset`,
