@@ -7,6 +7,7 @@ import { snackBarMessenger } from '@/core/presentation/widgets/snack_bar_messeng
 import { configureLogging } from '@/core/utilities/logging_utils';
 import { goBack } from '@/navigation/navigation_ref';
 import { renderWithApp } from '@test/support/render_with_app';
+import { fieldJson as formFieldJson } from '@test/support/form_fields';
 import * as source from '@/features/questionnaire/questionnaire_data_source';
 import { DataCollectionInstance } from '@/features/questionnaire/data_collection_instance';
 import { FormInputField } from '@/features/questionnaire/form_input_field';
@@ -41,20 +42,8 @@ jest.mock('@/navigation/navigation_ref', () => ({ goBack: jest.fn() }));
 const api = jest.mocked(source);
 const mockedGoBack = jest.mocked(goBack);
 
-function fieldJson(id: number, type: string, extra: Record<string, unknown> = {}) {
-  return {
-    id,
-    form: 3,
-    label: `l${id}`,
-    type,
-    name: `Question ${id}?`,
-    order: id,
-    required: false,
-    choices: [],
-    dependants: {},
-    ...extra,
-  };
-}
+const fieldJson = (id: number, type: string, extra: Record<string, unknown> = {}) =>
+  formFieldJson(id, type, extra, 3);
 
 const field = (id: number, type: string, extra: Record<string, unknown> = {}) =>
   FormInputField.fromJson(fieldJson(id, type, extra));
