@@ -64,8 +64,8 @@ export const NO_NEW_SUBMISSION_OFFLINE_TEXT =
   'No connection: a new submission can be started once the connection is back.';
 
 // The red and the green of these snack bars, darkened within their hues as far as white text
-// needs (4.5:1), as the logout dialog's buttons are; white text in either colour scheme.
-// White text on grounds that keep one colour in both schemes.
+// needs (4.5:1), as the logout dialog's buttons are; white text in either colour scheme, on
+// grounds that keep one colour in both.
 const ERROR_RED = LightColors.logoutCoral;
 const SUCCESS_GREEN = LightColors.stayGreen;
 const ERROR_LOOK = {
