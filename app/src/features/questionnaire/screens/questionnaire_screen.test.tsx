@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { __picker } from '@test/fakes/expo_document_picker';
 import { __location } from '@test/fakes/expo_location';
-import { AppColors } from '@/core/presentation/themes/colors';
+import { LightColors } from '@/core/presentation/themes/colors';
 import { snackBarMessenger } from '@/core/presentation/widgets/snack_bar_messenger';
 import { configureLogging } from '@/core/utilities/logging_utils';
 import { goBack } from '@/navigation/navigation_ref';
@@ -295,7 +295,7 @@ describe('SUBMIT', () => {
     expect(snack()).toMatchObject({
       text: 'Please fill in all the fields',
       durationMs: 4000,
-      look: { backgroundColor: AppColors.logoutCoral, textStyle: { color: AppColors.white } },
+      look: { backgroundColor: LightColors.logoutCoral, textStyle: { color: LightColors.white } },
     });
     expect(api.updateDataCollectionInstance).not.toHaveBeenCalled();
     expect(mockedGoBack).not.toHaveBeenCalled();
@@ -322,7 +322,7 @@ describe('SUBMIT', () => {
     expect(snack()).toMatchObject({
       text: 'Form Submitted Successfully',
       durationMs: 4000,
-      look: { backgroundColor: AppColors.stayGreen },
+      look: { backgroundColor: LightColors.stayGreen },
     });
     expect(mockedGoBack).toHaveBeenCalledTimes(1);
     // Nothing is left to send once the page has closed.
@@ -346,7 +346,7 @@ describe('SUBMIT', () => {
     await flush();
     expect(snack()).toMatchObject({
       text,
-      look: { backgroundColor: AppColors.logoutCoral, textStyle: { color: AppColors.white } },
+      look: { backgroundColor: LightColors.logoutCoral, textStyle: { color: LightColors.white } },
     });
     expect(mockedGoBack).not.toHaveBeenCalled();
     expect(screen.getByLabelText('Question 1?').props.value).toBe('done');
