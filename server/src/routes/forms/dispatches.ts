@@ -1,4 +1,3 @@
-import { belongsToCompany } from '../../auth/membership.ts';
 import { MY_COMPANIES } from '../../forms/access.ts';
 import { listOf, NUMBER, pageAnswer, record, TEXT } from '../../http/answers.ts';
 import { notFound } from '../../http/errors.ts';
@@ -55,10 +54,21 @@ const schema = {
 // The member's dispatches (addressed to them, in one of their companies) as one join: SQLite
 // runs it about twice as fast as the same rows picked through `d.id IN (sub-select)`, and a
 // member is a recipient of a dispatch at most once (its key), so no row comes twice.
-const WHERE = `f.company_id IN ${MY_COMPANIES} AND (CAST(@company AS BIGINT) IS NULL OR f.company_id = @company)`;
 const FROM = `form_dispatches d JOIN forms f ON f.id = d.form_id
   JOIN dispatch_recipients r ON r.dispatch_id = d.id AND r.user_id = @user`;
-const COUNT_SQL = `SELECT COUNT(*) AS n FROM ${FROM} WHERE ${WHERE}`;
+// Without a company: those of every company of the member.
+const ALL_WHERE = `f.company_id IN ${MY_COMPANIES}`;
+const ALL_COUNT_SQL = `SELECT COUNT(*) AS n FROM ${FROM} WHERE ${ALL_WHERE}`;
+// With a company: the member's belonging to it and the count in one statement (no row: not one
+// of theirs), then the page of that company alone. The page holds no `IN (companies)`: beside
+// the sort SQLite took almost three times as long over it (the read's one snapshot keeps the
+// check true for the page).
+const COMPANY_COUNT_SQL = `SELECT (SELECT COUNT(*) FROM ${FROM} WHERE f.company_id = c.id) AS n
+  FROM client_companies c WHERE c.id = @company AND (
+    c.super_admin = @user OR
+    EXISTS (SELECT 1 FROM company_members m WHERE m.company_id = c.id AND m.user_id = @user) OR
+    EXISTS (SELECT 1 FROM company_admins a WHERE a.company_id = c.id AND a.user_id = @user))`;
+const COMPANY_WHERE = `f.company_id = @company`;
 // The member's submissions of a whole page in one query (ids as a JSON array).
 const SUBMISSIONS_SQL = `SELECT dispatch_id, id, posted_date FROM data_collection_instances
   WHERE user_id = ? AND dispatch_id IN (SELECT value FROM json_each(?))
@@ -67,10 +77,12 @@ const SUBMISSIONS_SQL = `SELECT dispatch_id, id, posted_date FROM data_collectio
 export const dispatchRoutes: RoutePlugin = async (app, { db, config }) => {
   // The busiest list of the interface: its page size is part of the text (see fixedLimitSql).
   // Newest dispatch first; the id breaks ties so pages never overlap.
-  const pageSql = `SELECT d.id, d.form_id, d.date_of_dispatch, d.due_date,
+  const pageSql = (where: string) => `SELECT d.id, d.form_id, d.date_of_dispatch, d.due_date,
          d.max_user_submission_count, f.name, f.description, f.order_no
-  FROM ${FROM} WHERE ${WHERE}
+  FROM ${FROM} WHERE ${where}
   ORDER BY d.date_of_dispatch DESC, d.id DESC ${fixedLimitSql(config.pageSize)} OFFSET @offset`;
+  const allPageSql = pageSql(ALL_WHERE);
+  const companyPageSql = pageSql(COMPANY_WHERE);
 
   app.get<{ Querystring: DispatchesQuery }>(
     '/quillmere/api/form-dispatches/',
@@ -82,10 +94,19 @@ export const dispatchRoutes: RoutePlugin = async (app, { db, config }) => {
       const withSubmissions = query.include_user_submissions === 'true';
       // The check, the count and the page read one snapshot.
       return db.read(async (q) => {
-        if (company !== null && !(await belongsToCompany(q, user, company))) throw notFound();
-        const count = (await q.get<{ n: number }>(COUNT_SQL, { user, company }))!.n;
+        let count: number;
+        if (company === null) {
+          count = (await q.get<{ n: number }>(ALL_COUNT_SQL, { user }))!.n;
+        } else {
+          const found = await q.get<{ n: number }>(COMPANY_COUNT_SQL, { user, company });
+          if (found === undefined) throw notFound();
+          count = found.n;
+        }
         return pageNumberPage(request, config.pageSize, count, async (_limit, offset) => {
-          const rows = await q.values<DispatchValues>(pageSql, { user, company, offset });
+          const rows =
+            company === null
+              ? await q.values<DispatchValues>(allPageSql, { user, offset })
+              : await q.values<DispatchValues>(companyPageSql, { user, company, offset });
           const page = rows.map((v): DispatchJson => ({
             id: v[0],
             form: { id: v[1], name: v[5], description: v[6], order: v[7] },
