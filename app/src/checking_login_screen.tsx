@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
-import { Animated, StyleSheet, View } from 'react-native';
+import { Animated, View } from 'react-native';
 
-import { AppColors } from '@/core/presentation/themes/colors';
+import { makeStyles } from '@/core/presentation/themes/make_styles';
 import { LogoImage } from '@/core/presentation/widgets/logo_image';
 import { showSnackBar } from '@/core/presentation/widgets/snack_bar_messenger';
 import {
@@ -17,6 +17,7 @@ const SMALLEST = 0.8;
 
 /** The first screen of every run: the pulsing logo while the stored session is checked. */
 export function CheckingLoginScreen() {
+  const styles = useStyles();
   const [_scaleAnimation] = useState(() => new Animated.Value(1));
   const hasNavigated = useRef(false);
   const started = useRef(false);
@@ -91,7 +92,7 @@ export function CheckingLoginScreen() {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((AppColors) => ({
   page: {
     flex: 1,
     backgroundColor: AppColors.brand,
@@ -100,4 +101,4 @@ const styles = StyleSheet.create({
   },
   box: { width: 200, height: 200, alignItems: 'center', justifyContent: 'center' },
   logo: { width: 200, height: 200 },
-});
+}));

@@ -1,7 +1,7 @@
 import { lazy, Suspense, type ComponentType } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
-import { schemeColors } from '@/core/presentation/themes/color_scheme';
+import { useSeedColors } from '@/core/presentation/themes/color_scheme';
 import { onTokenStored } from '@/core/session/sign_in_hooks';
 import type { RootStackParamList } from './route_params';
 
@@ -70,6 +70,7 @@ function lazyScreen<P extends object>(
 }
 
 function Loading() {
+  const schemeColors = useSeedColors();
   return (
     <View style={styles.centre}>
       <ActivityIndicator color={schemeColors.primary} />

@@ -1,11 +1,13 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { Dimensions, Text } from 'react-native';
+import { Dimensions, StyleSheet, Text, type StyleProp, type TextStyle } from 'react-native';
 
+import { fakeAppearance, setSystemScheme } from '@test/fakes/appearance';
 import { __store } from '@test/fakes/expo_secure_store';
 import { AppRoutes, INITIAL_ROUTE } from './app_routes';
 import { PlainPages } from './app_pages';
 import { refreshScaleFactors } from '@/core/presentation/scaling';
-import { resetTextStylesForTesting, TextStyles } from '@/core/presentation/themes/typography';
+import { DarkColors, LightColors, type Palette } from '@/core/presentation/themes/colors';
+import { resetTextStylesForTesting, textStylesOf } from '@/core/presentation/themes/typography';
 import { snackBarMessenger } from '@/core/presentation/widgets/snack_bar_messenger';
 import {
   BACK_TO_START_TEXT,
@@ -28,6 +30,17 @@ jest.mock(
 // The start-up pulse would otherwise run on real time. Installed once for the file:
 // libraries keep the timer functions they first saw.
 jest.useFakeTimers();
+
+fakeAppearance();
+
+const style = (node: { props: { style?: unknown } }) =>
+  StyleSheet.flatten(node.props.style as StyleProp<TextStyle>) ?? {};
+/** Host views drawn on the given ground. */
+const grounds = (colour: string) =>
+  screen.UNSAFE_root.findAll(
+    (node: { type: unknown; props: { style?: unknown } }) =>
+      typeof node.type === 'string' && style(node).backgroundColor === colour,
+  ).length;
 
 describe('application shell', () => {
   beforeEach(() => {
@@ -108,6 +121,30 @@ describe('application shell', () => {
     }
   });
 
+  it('redraws in the system scheme as it changes: the sign-in page dark and back, the typed address and the route kept', async () => {
+    render(<Main />);
+    const field = await screen.findByLabelText('Email Address');
+    fireEvent.changeText(field, 'amara@example.org');
+    const route = navigationRef.getCurrentRoute();
+    const inScheme = (colors: Palette) => {
+      expect(screen.getByLabelText('Email Address')).toBe(field);
+      expect(field.props.value).toBe('amara@example.org');
+      expect(style(field).backgroundColor).toBe(colors.surface);
+      expect(style(screen.getByText('Email Address')).color).toBe(colors.onSurface);
+      expect(style(screen.getByText('Forgot Password?')).color).toBe(colors.brandText);
+      expect(grounds(colors.surface)).toBeGreaterThan(0);
+      expect(navigationRef.getCurrentRoute()).toEqual(route);
+    };
+    inScheme(LightColors);
+    expect(grounds(DarkColors.surface)).toBe(0);
+
+    setSystemScheme('dark');
+    inScheme(DarkColors);
+    setSystemScheme('light');
+    inScheme(LightColors);
+    expect(grounds(DarkColors.surface)).toBe(0);
+  });
+
   it('keeps the start-up failure in view over the sign-in page', async () => {
     __store.reset({ token: 'stale' });
     jest
@@ -128,6 +165,7 @@ describe('text styles', () => {
 
   it('keep the size of the screen they were first used on', () => {
     resetTextStylesForTesting();
+    const TextStyles = textStylesOf('light');
     setWidth(206);
     expect(TextStyles.normalTextStyle).toMatchObject({ fontSize: 7, fontWeight: '400' });
     setWidth(824);

@@ -11,9 +11,9 @@ import { linking, startState } from './linking';
 import { firstWindowMetrics } from '@/core/presentation/first_window_metrics';
 import { focusScreenHeading } from '@/core/presentation/primitives/focus_screen_heading';
 import { useScreenScale } from '@/core/presentation/scaling';
-import { navigationTheme } from '@/core/presentation/themes/navigation_theme';
-import { colorSchemeName } from '@/core/presentation/themes/scheme';
-import { useSchemeChangeNotice } from '@/core/presentation/themes/use_scheme_change_notice';
+import { useNavigationTheme } from '@/core/presentation/themes/navigation_theme';
+import { SchemeProvider, useSchemeName } from '@/core/presentation/themes/scheme';
+import { useSystemColours } from '@/core/presentation/themes/system_colours';
 import { useInterFonts } from '@/core/presentation/themes/use_inter_fonts';
 import { AppErrorBoundary } from '@/core/presentation/widgets/app_error_boundary';
 import { OfflineBanner } from '@/core/presentation/widgets/offline_banner';
@@ -26,18 +26,19 @@ const Stack = createNativeStackNavigator<RootStackParamList>();
 
 type AnyPage = (params: unknown) => React.ReactElement;
 
-/** The application: scaling frame, theme, state scope, routes. */
+/** The application: scaling frame, theme (in the system's scheme, live), state scope, routes. */
 export function MyApp() {
   useScreenScale();
   useInterFonts();
   useEffect(watchNetwork, []);
-  useSchemeChangeNotice();
+  const scheme = useSchemeName();
+  useSystemColours(scheme);
   return (
     <View style={styles.root}>
       <OfflineBanner />
       <NavigationContainer
         ref={navigationRef}
-        theme={navigationTheme}
+        theme={useNavigationTheme()}
         linking={linking}
         initialState={startState}
         documentTitle={{ formatter: () => 'Quillmere' }}
@@ -57,7 +58,7 @@ export function MyApp() {
         </Stack.Navigator>
       </NavigationContainer>
       <SnackBarHost />
-      <StatusBar style={colorSchemeName() === 'dark' ? 'light' : 'dark'} />
+      <StatusBar style={scheme === 'dark' ? 'light' : 'dark'} />
     </View>
   );
 }
@@ -81,9 +82,11 @@ export default function Main() {
   return (
     // Known metrics draw the first frame at once instead of waiting for the insets.
     <SafeAreaProvider initialMetrics={metrics}>
-      <AppErrorBoundary>
-        <MyApp />
-      </AppErrorBoundary>
+      <SchemeProvider>
+        <AppErrorBoundary>
+          <MyApp />
+        </AppErrorBoundary>
+      </SchemeProvider>
     </SafeAreaProvider>
   );
 }

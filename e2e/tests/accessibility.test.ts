@@ -12,12 +12,7 @@ import type { Page } from 'playwright-core';
 import { expectNoViolations } from '../fixtures/axe_audit.ts';
 import { openThread } from '../fixtures/chat_thread.ts';
 import { formCard } from '../fixtures/gestures.ts';
-import {
-  openFormList,
-  openNotificationList,
-  openQuestionnaire,
-  openThreadList,
-} from '../fixtures/main_screens.ts';
+import { mainScreenSteps, openFormList, openQuestionnaire } from '../fixtures/main_screens.ts';
 import { MEMBERS, harnessForFile, openCompanyHome, signIn } from '../fixtures/harness.ts';
 import {
   NO_COMPANY_MEMBER,
@@ -34,19 +29,18 @@ const AUDITED: { bypassCSP: true; colorScheme: 'light' | 'dark' } = {
   colorScheme: 'light',
 };
 
-async function onSignIn(): Promise<Page> {
-  const { page } = await harness.newPage(AUDITED);
-  await page.goto('/');
-  await page.getByRole('button', { name: 'SIGN IN' }).waitFor();
-  return page;
-}
-
 async function onHome(): Promise<Page> {
   const { page } = await harness.newPage(AUDITED);
   await openCompanyHome(page, MEMBERS.demo.email);
   await page.getByText('Ready for today?', { exact: true }).waitFor();
   return page;
 }
+
+const main = mainScreenSteps(async () => (await harness.newPage(AUDITED)).page, onHome, {
+  email: MEMBERS.second.email,
+  company: 'Sunfield Agritech',
+});
+const onSignIn = main['sign-in'];
 
 const screens: [screen: string, reach: () => Promise<Page>][] = [
   ['sign-in', onSignIn],
@@ -59,16 +53,7 @@ const screens: [screen: string, reach: () => Promise<Page>][] = [
       return page;
     },
   ],
-  [
-    'company selection',
-    async () => {
-      const { page } = await harness.newPage(AUDITED);
-      await page.goto('/');
-      await signIn(page, MEMBERS.second.email);
-      await page.getByRole('button', { name: 'Sunfield Agritech' }).waitFor();
-      return page;
-    },
-  ],
+  ['company selection', main['company selection']],
   ['dashboard', onHome],
   [
     'drawer',
@@ -82,46 +67,11 @@ const screens: [screen: string, reach: () => Promise<Page>][] = [
       return page;
     },
   ],
-  [
-    'notifications',
-    async () => {
-      const page = await onHome();
-      await openNotificationList(page);
-      return page;
-    },
-  ],
-  [
-    'form list',
-    async () => {
-      const page = await onHome();
-      await openFormList(page);
-      return page;
-    },
-  ],
-  [
-    'questionnaire',
-    async () => {
-      const page = await onHome();
-      await openQuestionnaire(page);
-      return page;
-    },
-  ],
-  [
-    'thread list',
-    async () => {
-      const page = await onHome();
-      await openThreadList(page);
-      return page;
-    },
-  ],
-  [
-    'chat room',
-    async () => {
-      const { page } = await harness.newPage(AUDITED);
-      await openThread(page, MEMBERS.demo.email);
-      return page;
-    },
-  ],
+  ['notifications', main.notifications],
+  ['form list', main['form list']],
+  ['questionnaire', main.questionnaire],
+  ['thread list', main['thread list']],
+  ['chat room', main['chat room']],
   [
     'polls',
     async () => {

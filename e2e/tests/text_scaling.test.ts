@@ -9,15 +9,9 @@ import { test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { openThread } from '../fixtures/chat_thread.ts';
 import { clippedTexts } from '../fixtures/clipped_text.ts';
-import {
-  openFormList,
-  openNotificationList,
-  openQuestionnaire,
-  openThreadList,
-} from '../fixtures/main_screens.ts';
-import { MEMBERS, VIEWPORT, harnessForFile, openCompanyHome, signIn } from '../fixtures/harness.ts';
+import { mainScreenSteps } from '../fixtures/main_screens.ts';
+import { MEMBERS, VIEWPORT, harnessForFile, openCompanyHome } from '../fixtures/harness.ts';
 
 const harness = harnessForFile();
 const ZOOMED = { width: VIEWPORT.width / 2, height: Math.round(VIEWPORT.height / 2) };
@@ -37,68 +31,12 @@ async function onHome(): Promise<Page> {
   return page;
 }
 
-const screens: [screen: string, reach: () => Promise<Page>][] = [
-  [
-    'sign-in',
-    async () => {
-      const { page } = await harness.newPage();
-      await page.goto('/');
-      await page.getByRole('button', { name: 'SIGN IN' }).waitFor();
-      return page;
-    },
-  ],
-  [
-    'company selection',
-    async () => {
-      const { page } = await harness.newPage();
-      await page.goto('/');
-      await signIn(page, MEMBERS.demo.email);
-      await page.getByRole('button', { name: 'Northwind Cooperative' }).waitFor();
-      return page;
-    },
-  ],
-  ['dashboard', onHome],
-  [
-    'form list',
-    async () => {
-      const page = await onHome();
-      await openFormList(page);
-      return page;
-    },
-  ],
-  [
-    'questionnaire',
-    async () => {
-      const page = await onHome();
-      await openQuestionnaire(page);
-      return page;
-    },
-  ],
-  [
-    'thread list',
-    async () => {
-      const page = await onHome();
-      await openThreadList(page);
-      return page;
-    },
-  ],
-  [
-    'chat room',
-    async () => {
-      const { page } = await harness.newPage();
-      await openThread(page, MEMBERS.demo.email);
-      return page;
-    },
-  ],
-  [
-    'notifications',
-    async () => {
-      const page = await onHome();
-      await openNotificationList(page);
-      return page;
-    },
-  ],
-];
+const screens = Object.entries(
+  mainScreenSteps(async () => (await harness.newPage()).page, onHome, {
+    email: MEMBERS.demo.email,
+    company: 'Northwind Cooperative',
+  }),
+);
 
 for (const [screen, reach] of screens) {
   test(`the ${screen} screen at 200 % zoom cuts off no text and draws none over another`, async () => {

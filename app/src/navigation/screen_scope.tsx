@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { QueryClientProvider } from '@tanstack/react-query';
 import { PaperProvider } from 'react-native-paper';
 
-import { paperTheme } from '@/core/presentation/themes/app_theme';
+import { usePaperTheme } from '@/core/presentation/themes/app_theme';
 import { paperSettings } from '@/core/presentation/widgets/glyph';
 import { queryClient } from '@/core/state/query_client';
 
@@ -14,7 +14,7 @@ import { queryClient } from '@/core/state/query_client';
 export function ScreenScope({ children }: { children: ReactNode }) {
   return (
     <QueryClientProvider client={queryClient}>
-      <PaperProvider theme={paperTheme} settings={paperSettings}>
+      <PaperProvider theme={usePaperTheme()} settings={paperSettings}>
         {children}
       </PaperProvider>
     </QueryClientProvider>

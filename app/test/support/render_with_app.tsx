@@ -1,7 +1,7 @@
 /**
- * Renders a screen inside the providers the app gives it: a query client, the component
- * library's theme and the safe-area metrics of a 412 x 915 window; optionally a stack of pages
- * under the app's navigation ref, and the snack bar messenger's host.
+ * Renders a screen inside the providers the app gives it: the system's colour scheme, a query
+ * client, the component library's theme and the safe-area metrics of a 412 x 915 window;
+ * optionally a stack of pages under the app's navigation ref, and the snack bar messenger's host.
  */
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
@@ -11,7 +11,8 @@ import { isValidElement, type ReactElement, type ReactNode } from 'react';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { paperTheme } from '@/core/presentation/themes/app_theme';
+import { usePaperTheme } from '@/core/presentation/themes/app_theme';
+import { SchemeProvider } from '@/core/presentation/themes/scheme';
 import { paperSettings } from '@/core/presentation/widgets/glyph';
 import { SnackBarHost } from '@/core/presentation/widgets/snack_bar_messenger';
 import { queryClient as appQueryClient } from '@/core/state/query_client';
@@ -65,17 +66,28 @@ export function renderWithApp(
           options.insets ? { ...WINDOW_METRICS, insets: options.insets } : WINDOW_METRICS
         }
       >
-        <QueryClientProvider client={client}>
-          <PaperProvider theme={paperTheme} settings={paperSettings}>
-            {children}
-            {options.snackBar ? <SnackBarHost /> : null}
-          </PaperProvider>
-        </QueryClientProvider>
+        <SchemeProvider>
+          <QueryClientProvider client={client}>
+            <ThemedPaper>
+              {children}
+              {options.snackBar ? <SnackBarHost /> : null}
+            </ThemedPaper>
+          </QueryClientProvider>
+        </SchemeProvider>
       </SafeAreaProvider>
     );
   }
   const tree = isValidElement(ui) ? ui : pageStack(ui as TestPages, options);
   return render(tree, { wrapper: AppProviders });
+}
+
+/** The component library's theme, in the scheme of the system (tests/fakes/appearance). */
+function ThemedPaper({ children }: { children: ReactNode }) {
+  return (
+    <PaperProvider theme={usePaperTheme()} settings={paperSettings}>
+      {children}
+    </PaperProvider>
+  );
 }
 
 function pageStack(pages: TestPages, options: RenderWithAppOptions): ReactElement {

@@ -1,4 +1,7 @@
-import { schemeColors } from '@/core/presentation/themes/color_scheme';
+import { Appearance } from 'react-native';
+
+import { seedColorsOf } from '@/core/presentation/themes/color_scheme';
+import { systemSchemeName } from '@/core/presentation/themes/scheme';
 import { systemFontFamily } from '@/core/presentation/themes/system_font';
 import { debugPrint } from '@/core/utilities/logging_utils';
 
@@ -86,8 +89,6 @@ function showUpdateBanner(activate: () => void): void {
     gap: '8px',
     padding: '4px 8px 4px 16px',
     borderRadius: '4px',
-    background: schemeColors.inverseSurface,
-    color: schemeColors.inverseOnSurface,
     fontFamily: systemFontFamily ?? 'sans-serif',
     fontSize: '14px',
     lineHeight: '20px',
@@ -104,7 +105,6 @@ function showUpdateBanner(activate: () => void): void {
     minWidth: '64px',
     border: 'none',
     background: 'transparent',
-    color: schemeColors.inversePrimary,
     font: 'inherit',
     fontWeight: '500',
     cursor: 'pointer',
@@ -113,6 +113,16 @@ function showUpdateBanner(activate: () => void): void {
     button.disabled = true;
     activateNewest();
   });
+  // In the system's scheme, and in the new one as soon as the setting changes (it stays up
+  // until the member reloads).
+  const paint = () => {
+    const colors = seedColorsOf(systemSchemeName());
+    bar.style.background = colors.inverseSurface;
+    bar.style.color = colors.inverseOnSurface;
+    button.style.color = colors.inversePrimary;
+  };
+  paint();
+  Appearance.addChangeListener(paint);
   bar.append(text, button);
   document.body.append(bar);
 }

@@ -1,7 +1,8 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, type StyleProp, type TextStyle } from 'react-native';
 
-import { createWebElement, textBase } from './web_element';
+import { useSchemeName } from '@/core/presentation/themes/scheme';
+import { createWebElement, textBases } from './web_element';
 
 export interface PlainTextProps {
   readonly style?: StyleProp<TextStyle>;
@@ -18,10 +19,11 @@ export interface PlainTextProps {
  * own around the element, which hundreds of tile labels and marks of a long form do not use.
  */
 export function PlainText({ style, children, decorative, nativeID }: PlainTextProps) {
+  const scheme = useSchemeName();
   return createWebElement('div', {
     dir: 'auto',
     nativeID,
-    style: [textBase, style, decorative ? styles.decorative : null],
+    style: [textBases[scheme], style, decorative ? styles.decorative : null],
     'aria-hidden': decorative ? true : undefined,
     children,
   });

@@ -1,7 +1,9 @@
 import type { ReactElement } from 'react';
 import * as ReactNative from 'react-native';
 import { StyleSheet, type TextStyle, type ViewStyle } from 'react-native';
-import { AppColors } from '@/core/presentation/themes/colors';
+
+import { DarkColors, LightColors } from '@/core/presentation/themes/colors';
+import type { SchemeName } from '@/core/presentation/themes/scheme';
 
 /**
  * react-native-web's element maker: the browser's own element, with the accessibility props and
@@ -12,6 +14,23 @@ export const createWebElement = (
     unstable_createElement: (type: string, props: object) => ReactElement;
   }
 ).unstable_createElement;
+
+// A text's base style but its colour, which is the scheme's.
+const text = {
+  backgroundColor: 'transparent',
+  border: '0 solid black',
+  boxSizing: 'border-box',
+  display: 'inline',
+  font: '14px System',
+  listStyle: 'none',
+  margin: 0,
+  padding: 0,
+  position: 'relative',
+  textAlign: 'start',
+  textDecoration: 'none',
+  whiteSpace: 'pre-wrap',
+  wordWrap: 'break-word',
+};
 
 // What a view and a text that is not inside another text are drawn with before their own
 // style: the platform's own base styles, as one low-precedence class each (a "$raw" style),
@@ -36,23 +55,13 @@ const base = StyleSheet.create({
     textDecoration: 'none',
     zIndex: 0,
   } as unknown as ViewStyle,
-  text$raw: {
-    backgroundColor: 'transparent',
-    border: '0 solid black',
-    boxSizing: 'border-box',
-    color: AppColors.onSurface,
-    display: 'inline',
-    font: '14px System',
-    listStyle: 'none',
-    margin: 0,
-    padding: 0,
-    position: 'relative',
-    textAlign: 'start',
-    textDecoration: 'none',
-    whiteSpace: 'pre-wrap',
-    wordWrap: 'break-word',
-  } as unknown as TextStyle,
+  text$raw: { ...text, color: LightColors.onSurface } as unknown as TextStyle,
+  textDark$raw: { ...text, color: DarkColors.onSurface } as unknown as TextStyle,
 });
 
 export const viewBase = base.view$raw;
-export const textBase = base.text$raw;
+/** A text's base style in each scheme (the scheme's text colour). */
+export const textBases: Record<SchemeName, TextStyle> = {
+  light: base.text$raw,
+  dark: base.textDark$raw,
+};

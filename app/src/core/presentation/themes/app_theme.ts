@@ -1,7 +1,7 @@
 import { MD3DarkTheme, MD3LightTheme, type MD3Theme } from 'react-native-paper';
 
 import { seedDarkScheme, seedScheme } from './color_scheme';
-import { colorSchemeName } from './scheme';
+import { useSchemeName } from './scheme';
 
 /** The component library's light theme: the seed scheme over Material 3's light theme. */
 export const lightPaperTheme: MD3Theme = {
@@ -37,5 +37,7 @@ export const darkPaperTheme: MD3Theme = {
   },
 };
 
-/** The theme of the scheme the app draws in. */
-export const paperTheme: MD3Theme = colorSchemeName() === 'dark' ? darkPaperTheme : lightPaperTheme;
+/** The component library's theme of the scheme the calling component draws in. */
+export function usePaperTheme(): MD3Theme {
+  return useSchemeName() === 'dark' ? darkPaperTheme : lightPaperTheme;
+}

@@ -1,4 +1,4 @@
-import { colorSchemeName } from './scheme';
+import { useSchemeName, type SchemeName } from './scheme';
 
 /**
  * Material Design 3 light scheme derived from the seed colour 0xFF268BD1 (tonal-spot
@@ -73,6 +73,14 @@ export const seedDarkScheme = {
   inversePrimary: '#2f628c',
 } as const;
 
-/** The seed scheme of the scheme the app draws in (light or dark). */
-export const schemeColors: { readonly [K in keyof typeof seedScheme]: string } =
-  colorSchemeName() === 'dark' ? seedDarkScheme : seedScheme;
+export type SeedColors = { readonly [K in keyof typeof seedScheme]: string };
+
+/** The seed colours of a scheme (light or dark). */
+export function seedColorsOf(scheme: SchemeName): SeedColors {
+  return scheme === 'dark' ? seedDarkScheme : seedScheme;
+}
+
+/** The seed colours of the scheme the calling component draws in. */
+export function useSeedColors(): SeedColors {
+  return seedColorsOf(useSchemeName());
+}

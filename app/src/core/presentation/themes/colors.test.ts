@@ -76,28 +76,3 @@ describe.each([
     expect(theme.dark).toBe(_scheme === 'dark');
   });
 });
-
-describe('the scheme the app draws in', () => {
-  it.each([
-    ['light', LightColors],
-    ['dark', DarkColors],
-  ] as const)('follows the system: %s', (scheme, colors) => {
-    jest.isolateModules(() => {
-      const { Appearance } = jest.requireActual<typeof import('react-native')>('react-native');
-      jest.spyOn(Appearance, 'getColorScheme').mockReturnValue(scheme);
-      const { AppColors } = jest.requireActual<typeof import('./colors')>('./colors');
-      const { TextStyles } = jest.requireActual<typeof import('./typography')>('./typography');
-      const { paperTheme } = jest.requireActual<typeof import('./app_theme')>('./app_theme');
-      const { navigationTheme } =
-        jest.requireActual<typeof import('./navigation_theme')>('./navigation_theme');
-      expect(AppColors).toEqual(colors);
-      expect(TextStyles.normalTextStyle.color).toBe(colors.onSurface);
-      expect(TextStyles.normalBlueTextStyle.color).toBe(colors.brandText);
-      expect(TextStyles.buttonTextStyle.color).toBe(colors.white);
-      expect(paperTheme.dark).toBe(scheme === 'dark');
-      expect(navigationTheme.dark).toBe(scheme === 'dark');
-      expect(navigationTheme.colors.background).toBe(colors.surface);
-    });
-    jest.restoreAllMocks();
-  });
-});

@@ -1,4 +1,4 @@
-import { colorSchemeName } from './scheme';
+import { useSchemeName, type SchemeName } from './scheme';
 
 /**
  * Colours shared by several screens, in the light and the dark scheme. Every pairing of text and
@@ -82,5 +82,12 @@ export const DarkColors: Palette = {
   inputError: '#FFB4AB',
 };
 
-/** The colours of the scheme the app draws in (core/presentation/themes/scheme). */
-export const AppColors: Palette = colorSchemeName() === 'dark' ? DarkColors : LightColors;
+/** The colours of a scheme. */
+export function paletteOf(scheme: SchemeName): Palette {
+  return scheme === 'dark' ? DarkColors : LightColors;
+}
+
+/** The colours of the scheme the calling component draws in (core/presentation/themes/scheme). */
+export function useAppColors(): Palette {
+  return paletteOf(useSchemeName());
+}

@@ -1,21 +1,36 @@
+import {
+  createContext,
+  createElement,
+  useContext,
+  useSyncExternalStore,
+  type ReactNode,
+} from 'react';
 import { Appearance } from 'react-native';
 
 export type SchemeName = 'light' | 'dark';
 
-let chosen: SchemeName | null = null;
-
-/**
- * The colour scheme the app draws in: the system's (the phone's setting; a browser's
- * prefers-color-scheme), read once when the app starts. Every colour of the app is taken from
- * it as its module is first used, so the whole app always draws in one scheme; a change of the
- * system setting shows from the next start.
- */
-export function colorSchemeName(): SchemeName {
-  chosen ??= Appearance.getColorScheme() === 'dark' ? 'dark' : 'light';
-  return chosen;
+/** The system's colour scheme now: the phone's setting; a browser's prefers-color-scheme. */
+export function systemSchemeName(): SchemeName {
+  return Appearance.getColorScheme() === 'dark' ? 'dark' : 'light';
 }
 
-/** Tests draw in a scheme of their choice (null: the system's again). */
-export function setColorSchemeForTesting(name: SchemeName | null): void {
-  chosen = name;
+function subscribe(onChange: () => void): () => void {
+  const subscription = Appearance.addChangeListener(onChange);
+  return () => subscription.remove();
+}
+
+const SchemeContext = createContext<SchemeName>('light');
+
+/**
+ * The one place the app reads the system's scheme while it runs: everything beneath draws in
+ * it, and draws again in the new one when the setting changes (the tree stays mounted).
+ */
+export function SchemeProvider({ children }: { children: ReactNode }) {
+  const scheme = useSyncExternalStore(subscribe, systemSchemeName);
+  return createElement(SchemeContext.Provider, { value: scheme }, children);
+}
+
+/** The scheme the calling component draws in (light outside a SchemeProvider). */
+export function useSchemeName(): SchemeName {
+  return useContext(SchemeContext);
 }

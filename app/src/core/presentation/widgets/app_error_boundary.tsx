@@ -1,9 +1,9 @@
 import type { ReactNode } from 'react';
 import { ErrorBoundary, type FallbackProps } from 'react-error-boundary';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { AppColors } from '@/core/presentation/themes/colors';
+import { makeStyles } from '@/core/presentation/themes/make_styles';
 import { reportError } from '@/core/utilities/logging_utils';
 
 export const CRASH_TITLE = 'Something went wrong';
@@ -17,6 +17,7 @@ export const BACK_TO_START_TEXT = 'Back to the start';
  * own parts alone, since anything else may be what failed.
  */
 export function CrashScreen({ resetErrorBoundary }: Pick<FallbackProps, 'resetErrorBoundary'>) {
+  const styles = useStyles();
   const insets = useSafeAreaInsets();
   return (
     <View
@@ -61,7 +62,7 @@ export function AppErrorBoundary({ children }: { children: ReactNode }) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((AppColors) => ({
   screen: {
     flex: 1,
     justifyContent: 'center',
@@ -81,4 +82,4 @@ const styles = StyleSheet.create({
   },
   pressed: { opacity: 0.8 },
   buttonText: { color: AppColors.white, fontSize: 16, fontWeight: '600' },
-});
+}));

@@ -1,9 +1,8 @@
 import type { ReactNode } from 'react';
+import { useAppColors } from '@/core/presentation/themes/colors';
+import { useTextStyles } from '@/core/presentation/themes/typography';
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { Button, Text } from 'react-native-paper';
-
-import { AppColors } from '@/core/presentation/themes/colors';
-import { TextStyles } from '@/core/presentation/themes/typography';
 
 export const RETRY_TEXT = 'Try again';
 
@@ -29,6 +28,8 @@ export function FailureNotice({
   children,
   style,
 }: FailureNoticeProps) {
+  const AppColors = useAppColors();
+  const TextStyles = useTextStyles();
   return (
     <View style={[styles.notice, style]}>
       <Text style={[TextStyles.normalTextStyle, styles.message]} accessibilityRole="alert">

@@ -7,8 +7,8 @@ import {
 } from 'react-hook-form';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { useTextStyles } from '@/core/presentation/themes/typography';
 import { h } from '@/core/presentation/scaling';
-import { TextStyles } from '@/core/presentation/themes/typography';
 import { OutlinedTextInput } from './outlined_text_input';
 
 export const REQUIRED_MESSAGE = 'Please enter some text';
@@ -45,6 +45,7 @@ export function LabelledTextField<T extends FieldValues>({
   onSubmit,
   onFocus,
 }: Props<T>) {
+  const TextStyles = useTextStyles();
   return (
     <Controller
       control={control}

@@ -1,6 +1,6 @@
-import { Pressable, StyleSheet, Text, type TextStyle } from 'react-native';
+import { Pressable, Text, type TextStyle } from 'react-native';
 
-import { AppColors } from '@/core/presentation/themes/colors';
+import { makeStyles } from '@/core/presentation/themes/make_styles';
 
 /** The refresh button of the empty-list views: always labelled "Refresh", never disabled. */
 export function orvelElevatedButton(
@@ -8,6 +8,19 @@ export function orvelElevatedButton(
   fixedSize: { width: number; height: number },
   onPressed: () => void,
 ) {
+  return <RefreshButton textStyle={textStyle} fixedSize={fixedSize} onPressed={onPressed} />;
+}
+
+function RefreshButton({
+  textStyle,
+  fixedSize,
+  onPressed,
+}: {
+  textStyle: TextStyle;
+  fixedSize: { width: number; height: number };
+  onPressed: () => void;
+}) {
+  const styles = useStyles();
   return (
     <Pressable
       accessibilityRole="button"
@@ -24,7 +37,7 @@ export function orvelElevatedButton(
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((AppColors) => ({
   button: {
     backgroundColor: AppColors.brandGround,
     borderRadius: 20,
@@ -38,4 +51,4 @@ const styles = StyleSheet.create({
     shadowOffset: { width: 0, height: 1 },
   },
   pressed: { opacity: 0.85 },
-});
+}));

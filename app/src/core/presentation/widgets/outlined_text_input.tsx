@@ -1,19 +1,10 @@
 import { forwardRef, useState } from 'react';
-import {
-  StyleSheet,
-  Text,
-  TextInput,
-  View,
-  type TextInputProps,
-  type TextStyle,
-} from 'react-native';
+import { Text, TextInput, View, type TextInputProps, type TextStyle } from 'react-native';
 
-import { AppColors } from '@/core/presentation/themes/colors';
+import { useAppColors } from '@/core/presentation/themes/colors';
+import { makeStyles } from '@/core/presentation/themes/make_styles';
+import { useTextStyles } from '@/core/presentation/themes/typography';
 import { compiledTextStyle } from '@/core/presentation/themes/compiled_text_style';
-import { TextStyles } from '@/core/presentation/themes/typography';
-
-const OUTLINE = AppColors.outline;
-export const ERROR_COLOUR = AppColors.inputError;
 
 export interface OutlinedTextInputProps extends Omit<TextInputProps, 'style' | 'value'> {
   value: string;
@@ -40,6 +31,9 @@ export const OutlinedTextInput = forwardRef<TextInput, OutlinedTextInputProps>(
     ref,
   ) {
     const [focused, setFocused] = useState(false);
+    const styles = useStyles();
+    const AppColors = useAppColors();
+    const TextStyles = useTextStyles();
     return (
       <View>
         <TextInput
@@ -77,10 +71,10 @@ export const OutlinedTextInput = forwardRef<TextInput, OutlinedTextInputProps>(
   },
 );
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((AppColors) => ({
   input: {
     backgroundColor: AppColors.surface,
-    borderColor: OUTLINE,
+    borderColor: AppColors.outline,
     borderWidth: 1,
     borderRadius: 4,
     paddingHorizontal: 12,
@@ -89,6 +83,6 @@ const styles = StyleSheet.create({
   },
   long: { minHeight: 84 },
   focused: { borderColor: AppColors.brand, borderWidth: 2 },
-  invalid: { borderColor: ERROR_COLOUR },
-  message: { color: ERROR_COLOUR, fontSize: 12, marginTop: 4, marginLeft: 4 },
-});
+  invalid: { borderColor: AppColors.inputError },
+  message: { color: AppColors.inputError, fontSize: 12, marginTop: 4, marginLeft: 4 },
+}));

@@ -1,4 +1,5 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useAppColors } from '@/core/presentation/themes/colors';
 import {
   ActivityIndicator,
   StyleSheet,
@@ -7,8 +8,6 @@ import {
   type StyleProp,
   type ViewStyle,
 } from 'react-native';
-
-import { AppColors } from '@/core/presentation/themes/colors';
 
 /** How far the list must be pulled down from its top before letting go refreshes it. */
 const PULL_THRESHOLD = 64;
@@ -26,6 +25,7 @@ function scrollTopOf(host: HTMLElement | null): number {
  * puts itself inside as the only child.
  */
 function WebPullToRefresh({ children, style, onRefresh }: Props) {
+  const AppColors = useAppColors();
   const host = useRef<HTMLElement | null>(null);
   const [pulled, setPulled] = useState(0);
   const refresh = useRef(onRefresh);

@@ -1,15 +1,17 @@
 import { memo, useState } from 'react';
-import { StyleSheet, TextInput, View } from 'react-native';
+import { TextInput, View } from 'react-native';
 import { IconButton } from 'react-native-paper';
 
-import { AppColors } from '@/core/presentation/themes/colors';
-import { TextStyles } from '@/core/presentation/themes/typography';
+import { useTextStyles } from '@/core/presentation/themes/typography';
+import { makeStyles } from '@/core/presentation/themes/make_styles';
 
 /**
  * The search bar of the list screens. It only decorates: typing filters nothing. It takes no
  * props, so the screen around it redraws (a chat room at every message) without it.
  */
 export const SearchBarContainer = memo(function SearchBarContainer() {
+  const styles = useStyles();
+  const TextStyles = useTextStyles();
   const [text, setText] = useState('');
   return (
     <View style={styles.bar}>
@@ -31,7 +33,7 @@ export const SearchBarContainer = memo(function SearchBarContainer() {
   );
 });
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((AppColors) => ({
   bar: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -45,4 +47,4 @@ const styles = StyleSheet.create({
   },
   icon: { margin: 0, width: 44, height: 44 },
   input: { flex: 1, paddingVertical: 8, paddingRight: 12, minHeight: 44 },
-});
+}));

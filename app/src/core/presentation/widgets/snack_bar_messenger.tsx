@@ -1,10 +1,10 @@
 import { useEffect, useState } from 'react';
-import { Animated, Easing, StyleSheet, Text, View, type TextStyle } from 'react-native';
+import { Animated, Easing, Text, View, type TextStyle } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useStore } from 'zustand';
 import { createStore } from 'zustand/vanilla';
 
-import { schemeColors } from '@/core/presentation/themes/color_scheme';
+import { makeStyles } from '@/core/presentation/themes/make_styles';
 import { systemFontFamily } from '@/core/presentation/themes/system_font';
 
 /** An optional look of one message (a background colour, a text style). */
@@ -55,6 +55,7 @@ export function SnackBarHost() {
 }
 
 function SnackBar({ message }: { message: SnackBarMessage }) {
+  const styles = useStyles();
   const { bottom } = useSafeAreaInsets();
   const [opacity] = useState(() => new Animated.Value(0));
   const [scale] = useState(() =>
@@ -95,7 +96,7 @@ function SnackBar({ message }: { message: SnackBarMessage }) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((_colors, _text, schemeColors) => ({
   wrapper: { position: 'absolute', bottom: 0, width: '100%' },
   container: {
     flexDirection: 'row',
@@ -120,4 +121,4 @@ const styles = StyleSheet.create({
     fontFamily: systemFontFamily,
     color: schemeColors.inverseOnSurface,
   },
-});
+}));

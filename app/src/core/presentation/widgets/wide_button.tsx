@@ -1,8 +1,9 @@
-import { ActivityIndicator, Pressable, StyleSheet, Text } from 'react-native';
+import { ActivityIndicator, Pressable, Text } from 'react-native';
 
+import { useAppColors } from '@/core/presentation/themes/colors';
+import { useTextStyles } from '@/core/presentation/themes/typography';
 import { h } from '@/core/presentation/scaling';
-import { AppColors } from '@/core/presentation/themes/colors';
-import { TextStyles } from '@/core/presentation/themes/typography';
+import { makeStyles } from '@/core/presentation/themes/make_styles';
 
 // Plain pressables: these pages are the first a member sees, and every millisecond of their
 // first draw counts on a slow phone.
@@ -20,6 +21,9 @@ export function WideButton({
   onPress: () => void;
   busy?: boolean;
 }) {
+  const styles = useStyles();
+  const AppColors = useAppColors();
+  const TextStyles = useTextStyles();
   return (
     <Pressable
       accessibilityRole="button"
@@ -44,6 +48,8 @@ export function WideButton({
 
 /** A text button in the blue of links. */
 export function LinkButton({ text, onPress }: { text: string; onPress: () => void }) {
+  const styles = useStyles();
+  const TextStyles = useTextStyles();
   return (
     <Pressable
       accessibilityRole="button"
@@ -55,7 +61,7 @@ export function LinkButton({ text, onPress }: { text: string; onPress: () => voi
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((AppColors) => ({
   button: {
     alignSelf: 'stretch',
     borderRadius: 8,
@@ -69,4 +75,4 @@ const styles = StyleSheet.create({
   },
   link: { minHeight: 44, justifyContent: 'center', paddingHorizontal: 8, flexShrink: 1 },
   pressed: { opacity: 0.8 },
-});
+}));

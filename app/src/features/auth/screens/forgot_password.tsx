@@ -1,21 +1,23 @@
 import { useForm } from 'react-hook-form';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, Text, View } from 'react-native';
 import { Appbar } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { useTextStyles } from '@/core/presentation/themes/typography';
 import { h, w } from '@/core/presentation/scaling';
-import { TextStyles } from '@/core/presentation/themes/typography';
 import { LogoImage } from '@/core/presentation/widgets/logo_image';
 import { goBack } from '@/navigation/navigation_ref';
 import { LabelledTextField, requiredText } from '@/core/presentation/widgets/labelled_text_field';
 import { WideButton } from '@/core/presentation/widgets/wide_button';
 import { BackAction } from '@/core/presentation/widgets/back_action';
-import { AppColors } from '@/core/presentation/themes/colors';
+import { makeStyles } from '@/core/presentation/themes/make_styles';
 
 const INTRO = 'Forgot your password? No worries—\nlet’s get you back in quickly and easily!';
 
 /** The password reset page. There is no reset call yet, so its button does nothing. */
 export function ForgotPassword() {
+  const styles = useStyles();
+  const TextStyles = useTextStyles();
   const { control } = useForm<{ email: string }>({ defaultValues: { email: '' } });
   return (
     <SafeAreaView style={styles.page} edges={['bottom']}>
@@ -43,11 +45,11 @@ export function ForgotPassword() {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((AppColors) => ({
   page: { flex: 1, backgroundColor: AppColors.surface },
   appBar: { backgroundColor: AppColors.surface },
   scroll: { flexGrow: 1, justifyContent: 'center', paddingHorizontal: w(24) },
   logo: { alignItems: 'center', marginBottom: h(24) },
   intro: { textAlign: 'center', marginBottom: h(24) },
   bottom: { paddingHorizontal: w(24), paddingBottom: h(16) },
-});
+}));

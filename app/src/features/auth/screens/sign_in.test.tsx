@@ -56,7 +56,7 @@ describe('SignInPage', () => {
     expect(await screen.findAllByText('Please enter some text')).toHaveLength(2);
     await type('Email Address', 'demo@quillmere.app');
     await pressSignIn();
-    await waitFor(() => expect(screen.getAllByText('Please enter some text')).toHaveLength(1));
+    await waitFor(() => expect(screen.getAllByText('Please enter some text').length).toBe(1));
     expect(login).not.toHaveBeenCalled();
   });
 

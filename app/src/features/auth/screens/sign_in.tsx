@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import { useForm } from 'react-hook-form';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { h, w } from '@/core/presentation/scaling';
@@ -12,7 +12,7 @@ import { asyncAuthNotifier, listenToAuthSnapshots } from '@/features/auth/auth_n
 import type { AuthState } from '@/features/auth/auth_state';
 import { LabelledTextField, requiredText } from '@/core/presentation/widgets/labelled_text_field';
 import { LinkButton, WideButton } from '@/core/presentation/widgets/wide_button';
-import { AppColors } from '@/core/presentation/themes/colors';
+import { makeStyles } from '@/core/presentation/themes/make_styles';
 
 interface SignInForm {
   email: string;
@@ -41,6 +41,7 @@ function whenIdle(task: () => void): void {
  * after start-up, so its contents are drawn in slices just after the empty page.
  */
 export function SignInPage({ prepareNext }: SignInProps = {}) {
+  const styles = useStyles();
   const drawn = useDeferredMount();
   return (
     <SafeAreaView style={styles.page} edges={['top', 'bottom']}>
@@ -50,6 +51,7 @@ export function SignInPage({ prepareNext }: SignInProps = {}) {
 }
 
 function SignInContents({ prepareNext }: SignInProps) {
+  const styles = useStyles();
   // A new form for each page; its values live as long as the page.
   const { control, handleSubmit } = useForm<SignInForm>({
     defaultValues: { email: '', password: '' },
@@ -141,7 +143,7 @@ function SignInContents({ prepareNext }: SignInProps) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((AppColors) => ({
   page: { flex: 1, backgroundColor: AppColors.surface },
   scroll: { flexGrow: 1, justifyContent: 'center', paddingHorizontal: w(24) },
   form: { paddingVertical: h(16) },
@@ -155,4 +157,4 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     marginTop: h(8),
   },
-});
+}));

@@ -1,12 +1,13 @@
 import { NavigationRouteContext } from '@react-navigation/native';
 import { memo, useCallback, useContext, useMemo, useRef, useState } from 'react';
 import { useStore } from 'zustand';
-import { FlatList, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { FlatList, Pressable, Text, TextInput, View } from 'react-native';
 import { ActivityIndicator, Appbar, IconButton } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { AppColors } from '@/core/presentation/themes/colors';
-import { TextStyles } from '@/core/presentation/themes/typography';
+import { useAppColors } from '@/core/presentation/themes/colors';
+import { useTextStyles } from '@/core/presentation/themes/typography';
+import { makeStyles } from '@/core/presentation/themes/make_styles';
 import { goBack } from '@/navigation/navigation_ref';
 import type { RootStackParamList } from '@/route_params';
 import { isPoll, type Comment, type CommentsResultWrapper } from '@/features/chat/comments_model';
@@ -34,6 +35,8 @@ type RouteParams = RootStackParamList['/communication_page'];
 
 /** The chat room of one thread; everything it shows comes from the room and its route. */
 export function CommunicationsPage(props: CommunicationsPageProps) {
+  const styles = useStyles();
+  const TextStyles = useTextStyles();
   const route = useContext(NavigationRouteContext);
   const params = (route?.params as RouteParams) ?? undefined;
   const thread = props.thread ?? params?.thread;
@@ -75,6 +78,7 @@ export function CommunicationsPage(props: CommunicationsPageProps) {
 const useShownRoom = () => useStore(commentsProvider(), (state) => state.room.value as ChatRoom);
 
 function Centred() {
+  const styles = useStyles();
   return (
     <View style={styles.centre}>
       <ActivityIndicator />
@@ -133,6 +137,7 @@ const FIRST_DRAWN = 15;
 const DRAWN_PER_BATCH = 4;
 
 function MessageView() {
+  const styles = useStyles();
   const room = useShownRoom();
   const outbox = useStore(commentsProvider(), (state) => state.outbox);
   const wrapper = room.comments_wrapper;
@@ -234,6 +239,8 @@ function MessageView() {
 
 /** Above the oldest message: the earlier page on its way, or a way to ask for it again. */
 function OlderPages() {
+  const styles = useStyles();
+  const TextStyles = useTextStyles();
   const older = useStore(commentsProvider(), (state) => state.older);
   if (older === 'loading') return <ActivityIndicator style={styles.older} />;
   if (older === 'idle') return null;
@@ -260,6 +267,7 @@ interface ChatRowProps {
 // polls draw again for it; bubbles stay as they are.
 const ChatRow = memo(
   function ChatRow({ comment, index, wrapper, isOther }: ChatRowProps) {
+    const styles = useStyles();
     if (isPoll(comment)) {
       return (
         <View style={styles.pollBox}>
@@ -277,6 +285,9 @@ const ChatRow = memo(
 );
 
 function InputLine() {
+  const styles = useStyles();
+  const AppColors = useAppColors();
+  const TextStyles = useTextStyles();
   const [text, setText] = useState('');
   const content = useStore(commentsProvider(), (state) => state.room.value?.content ?? '');
   const lost = useStore(commentsProvider(), (state) => state.link === 'lost');
@@ -335,7 +346,7 @@ function InputLine() {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((AppColors, TextStyles) => ({
   screen: { flex: 1, backgroundColor: AppColors.surface },
   appBar: { backgroundColor: AppColors.surface },
   title: { flex: 1, alignItems: 'flex-start', justifyContent: 'center' },
@@ -360,4 +371,4 @@ const styles = StyleSheet.create({
     marginHorizontal: 12,
     marginVertical: 6,
   },
-});
+}));

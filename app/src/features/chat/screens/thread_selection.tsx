@@ -1,10 +1,11 @@
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { useCallback } from 'react';
-import { FlatList, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { FlatList, Pressable, Text, useWindowDimensions, View } from 'react-native';
 import { ActivityIndicator, Card } from 'react-native-paper';
 
-import { AppColors } from '@/core/presentation/themes/colors';
-import { TextStyles } from '@/core/presentation/themes/typography';
+import { useAppColors } from '@/core/presentation/themes/colors';
+import { useTextStyles } from '@/core/presentation/themes/typography';
+import { makeStyles } from '@/core/presentation/themes/make_styles';
 import { w } from '@/core/presentation/scaling';
 import { logger } from '@/core/utilities/logging_utils';
 import { pushRoute } from '@/navigation/navigation_ref';
@@ -28,6 +29,9 @@ function openThread(model: ThreadsModel, position: number, thread: Results): voi
 
 /** The discussion threads the member may see. */
 export function ThreadSelection({ page }: { page: number }) {
+  const styles = useStyles();
+  const AppColors = useAppColors();
+  const TextStyles = useTextStyles();
   const threads = useQuery(threadsProvider(page));
   const client = useQueryClient();
   const refresh = useCallback(() => refreshThreads(client, page), [client, page]);
@@ -53,6 +57,9 @@ export function ThreadSelection({ page }: { page: number }) {
 }
 
 function ThreadList({ model }: { model: ThreadsModel }) {
+  const styles = useStyles();
+  const AppColors = useAppColors();
+  const TextStyles = useTextStyles();
   const textWidth = (useWindowDimensions().width * 2) / 3;
   return (
     <FlatList
@@ -83,10 +90,11 @@ function ThreadList({ model }: { model: ThreadsModel }) {
 }
 
 function Separator() {
+  const styles = useStyles();
   return <View style={styles.separator} />;
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((AppColors) => ({
   screen: { flex: 1 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   empty: { marginVertical: 12 },
@@ -101,4 +109,4 @@ const styles = StyleSheet.create({
   },
   texts: { alignItems: 'flex-start' },
   separator: { height: 8 },
-});
+}));

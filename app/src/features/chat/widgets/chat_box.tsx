@@ -3,11 +3,11 @@ import { format } from 'date-fns/format';
 import { enUS } from 'date-fns/locale/en-US';
 import { parseISO } from 'date-fns/parseISO';
 import { memo } from 'react';
-import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { Text, useWindowDimensions, View } from 'react-native';
 import { Avatar } from 'react-native-paper';
 
-import { AppColors } from '@/core/presentation/themes/colors';
-import { TextStyles } from '@/core/presentation/themes/typography';
+import { useTextStyles } from '@/core/presentation/themes/typography';
+import { makeStyles } from '@/core/presentation/themes/make_styles';
 import type { User } from '@/features/chat/comments_model';
 
 /**
@@ -73,6 +73,8 @@ export const ChatBubble = memo(function ChatBubble({
   author,
   testID,
 }: BubbleProps) {
+  const styles = useStyles();
+  const TextStyles = useTextStyles();
   const { width } = useWindowDimensions();
   const date = formatChatDate(dateCreated);
   const name = author ? `${author.first_name} ${author.last_name}` : '';
@@ -107,7 +109,7 @@ export const ChatBubble = memo(function ChatBubble({
 
 const RADIUS = 14;
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((AppColors) => ({
   line: { flexDirection: 'row', paddingHorizontal: 8, paddingVertical: 4 },
   left: { justifyContent: 'flex-start' },
   right: { justifyContent: 'flex-end' },
@@ -124,4 +126,4 @@ const styles = StyleSheet.create({
   avatar: { marginRight: 8, backgroundColor: AppColors.paleBlue },
   message: { textAlign: 'left', alignSelf: 'stretch' },
   dateRow: { alignSelf: 'stretch', flexDirection: 'row', justifyContent: 'flex-end', marginTop: 4 },
-});
+}));

@@ -1,11 +1,11 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
-import { TextStyles } from '@/core/presentation/themes/typography';
+import { makeStyles } from '@/core/presentation/themes/make_styles';
+import { useTextStyles } from '@/core/presentation/themes/typography';
 import { currentMember } from '@/features/auth';
 import type { OutgoingMessage } from '@/features/chat/comments_notifier';
 import { ChatBubble } from '@/features/chat/widgets/chat_box';
-import { AppColors } from '@/core/presentation/themes/colors';
 
 interface UnsentBubbleProps {
   message: OutgoingMessage;
@@ -15,6 +15,8 @@ interface UnsentBubbleProps {
 
 /** An own message that has not reached the server: marked so, with retry and delete. */
 export function UnsentBubble({ message, onRetry, onDelete }: UnsentBubbleProps) {
+  const styles = useStyles();
+  const TextStyles = useTextStyles();
   const me = currentMember();
   const author = me ? { id: me.id, first_name: me.first_name, last_name: me.last_name } : null;
   return (
@@ -33,7 +35,7 @@ export function UnsentBubble({ message, onRetry, onDelete }: UnsentBubbleProps) 
         </Button>
         <Button
           compact
-          textColor={ERROR_RED}
+          textColor={styles.notSent.color}
           onPress={() => onDelete(message.localId)}
           style={styles.action}
         >
@@ -44,10 +46,7 @@ export function UnsentBubble({ message, onRetry, onDelete }: UnsentBubbleProps) 
   );
 }
 
-// Dark enough on white for small text (6.5:1).
-const ERROR_RED = AppColors.errorText;
-
-const styles = StyleSheet.create({
+const useStyles = makeStyles((AppColors) => ({
   column: { opacity: 0.85 },
   actions: {
     flexDirection: 'row',
@@ -55,6 +54,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     paddingHorizontal: 8,
   },
-  notSent: { color: ERROR_RED, marginRight: 4 },
+  // Dark enough on the surface for small text (6.5:1 on white).
+  notSent: { color: AppColors.errorText, marginRight: 4 },
   action: { minHeight: 44, justifyContent: 'center' },
-});
+}));

@@ -1,10 +1,11 @@
 import { useQuery } from '@tanstack/react-query';
 import { useEffect, useState } from 'react';
-import { FlatList, StyleSheet, View } from 'react-native';
+import { FlatList, View } from 'react-native';
 import { ActivityIndicator, Appbar, Button } from 'react-native-paper';
 
-import { AppColors } from '@/core/presentation/themes/colors';
-import { TextStyles } from '@/core/presentation/themes/typography';
+import { useAppColors } from '@/core/presentation/themes/colors';
+import { useTextStyles } from '@/core/presentation/themes/typography';
+import { makeStyles } from '@/core/presentation/themes/make_styles';
 import type { ClientCompanyModel } from '@/features/companies/client_company_model';
 import {
   clientCompanyProvider,
@@ -34,6 +35,8 @@ const refresh = () => refreshClientCompanies();
  * shell's drawer, which a member without a company never reaches.
  */
 function LogoutButton() {
+  const styles = useStyles();
+  const AppColors = useAppColors();
   const [busy, setBusy] = useState(false);
   const onPress = () => {
     setBusy(true);
@@ -57,6 +60,7 @@ function LogoutButton() {
 }
 
 function CompanyList({ model }: { model: ClientCompanyModel }) {
+  const styles = useStyles();
   return (
     <FlatList
       testID="company-list"
@@ -77,6 +81,9 @@ function CompanyList({ model }: { model: ClientCompanyModel }) {
 
 /** The companies the member belongs to; tapping one opens its home shell. */
 export function CompanySelection() {
+  const styles = useStyles();
+  const AppColors = useAppColors();
+  const TextStyles = useTextStyles();
   const companies = useQuery(clientCompanyProvider());
   // The member is in: answers an earlier run left on the device go now.
   useEffect(sendKeptAnswers, []);
@@ -106,10 +113,10 @@ export function CompanySelection() {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((AppColors) => ({
   screen: { flex: 1, backgroundColor: AppColors.surface },
   appBar: { backgroundColor: AppColors.surface },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 16, padding: 24 },
   button: { minHeight: 44 },
   listContent: { paddingBottom: 16 },
-});
+}));

@@ -3,8 +3,9 @@ import { Image } from 'expo-image';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Card, Text } from 'react-native-paper';
 
-import { AppColors } from '@/core/presentation/themes/colors';
-import { TextStyles } from '@/core/presentation/themes/typography';
+import { useAppColors } from '@/core/presentation/themes/colors';
+import { useTextStyles } from '@/core/presentation/themes/typography';
+import { makeStyles } from '@/core/presentation/themes/make_styles';
 import { Glyph } from '@/core/presentation/widgets/glyph';
 import { pushRoute } from '@/navigation/navigation_ref';
 import { absoluteImageUrl } from '@/features/auth';
@@ -15,6 +16,8 @@ const LOGO_SIZE = 28;
 
 /** The neutral building icon: while a logo loads, and for a company without one. */
 function LogoPlaceholder() {
+  const styles = useStyles();
+  const AppColors = useAppColors();
   return (
     <View style={styles.placeholder} testID="company-logo-placeholder" aria-hidden>
       <Glyph family="material" name="business" size={LOGO_SIZE - 4} color={AppColors.blueGrey500} />
@@ -28,6 +31,7 @@ function LogoPlaceholder() {
  * has none or it fails to load.
  */
 function CompanyLogo({ image }: { image: string | null }) {
+  const styles = useStyles();
   const [state, setState] = useState<'loading' | 'loaded' | 'failed'>('loading');
   const uri = image ? absoluteImageUrl(image) : '';
   if (!uri || state === 'failed') {
@@ -60,6 +64,9 @@ function CompanyLogo({ image }: { image: string | null }) {
 }
 
 function CompanyRow({ company }: { company: Results }) {
+  const styles = useStyles();
+  const AppColors = useAppColors();
+  const TextStyles = useTextStyles();
   const { id, name } = company;
   const content = (
     <View style={styles.row}>
@@ -96,7 +103,7 @@ export function clientCompanyCard(model: ClientCompanyModel, index: number) {
   return <CompanyRow company={company} />;
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((AppColors) => ({
   pressed: { opacity: 0.7 },
   card: { marginHorizontal: 8, marginVertical: 4, backgroundColor: AppColors.surface },
   row: {
@@ -112,4 +119,4 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-});
+}));

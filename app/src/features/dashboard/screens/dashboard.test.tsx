@@ -155,7 +155,7 @@ describe('Dashboard', () => {
     server.urls.length = 0;
     await act(async () => screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
     await screen.findByText('13');
-    await waitFor(() => expect(screen.getAllByText('Site visit')).toHaveLength(1));
+    await waitFor(() => expect(screen.getAllByText('Site visit').length).toBe(1));
     expect([...server.urls].sort()).toEqual([METRICS_PATH, DISPATCH_PATH]);
   });
 

@@ -1,11 +1,12 @@
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { useDeferredValue } from 'react';
-import { PixelRatio, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { PixelRatio, ScrollView, Text, View } from 'react-native';
 import { ActivityIndicator, Button } from 'react-native-paper';
 
+import { useAppColors } from '@/core/presentation/themes/colors';
+import { textSize, useTextStyles } from '@/core/presentation/themes/typography';
 import { h, useScreenScale, w } from '@/core/presentation/scaling';
-import { AppColors } from '@/core/presentation/themes/colors';
-import { TextStyles } from '@/core/presentation/themes/typography';
+import { makeStyles } from '@/core/presentation/themes/make_styles';
 import { pushRoute } from '@/navigation/navigation_ref';
 import type { User } from '@/features/auth';
 import type { DashboardMetrics } from '@/features/dashboard/dashboard_metrics';
@@ -77,7 +78,9 @@ export function recentSubmissions(
     }));
 }
 
-function greeting(user: User | null) {
+function Greeting({ user }: { user: User | null }) {
+  const styles = useStyles();
+  const TextStyles = useTextStyles();
   return (
     <View style={styles.greetingTexts}>
       <View style={styles.row}>
@@ -100,6 +103,7 @@ function openPolls() {
 }
 
 function RecentList({ clientCompanyId }: { clientCompanyId: number }) {
+  const styles = useStyles();
   const page = useQuery(dataCollectionFormsProvider(getParamsStr(clientCompanyId)));
   if (page.status === 'pending') {
     return (
@@ -126,6 +130,9 @@ function RecentList({ clientCompanyId }: { clientCompanyId: number }) {
 
 /** The "Home" tab: greeting, the company's figures, the tiles and the recent submissions. */
 export function Dashboard({ clientCompanyId }: { clientCompanyId: number }) {
+  const styles = useStyles();
+  const AppColors = useAppColors();
+  const TextStyles = useTextStyles();
   const client = useQueryClient();
   const { width, height } = useScreenScale();
   // The page drawn once the figures arrive is a deferred render, built in slices, so a slow
@@ -156,7 +163,7 @@ export function Dashboard({ clientCompanyId }: { clientCompanyId: number }) {
       refreshControl={pullToRefresh(refresh)}
     >
       <View style={styles.greeting}>
-        {greeting(currentMember())}
+        <Greeting user={currentMember()} />
         <Button
           mode="contained"
           buttonColor={GREEN}
@@ -228,7 +235,7 @@ const GREEN = '#4CAF50';
 
 /** The figure in the ring: twice the welcome text, made once as the text styles are. */
 function figureSize() {
-  return { fontSize: 2 * (TextStyles.welcomeTextStyle.fontSize ?? 18) };
+  return { fontSize: 2 * textSize('welcomeTextStyle') };
 }
 
 /**
@@ -237,14 +244,14 @@ function figureSize() {
  */
 function middleRadius(): number {
   const scale = PixelRatio.getFontScale();
-  const body = (TextStyles.normalTextStyle.fontSize ?? 14) * scale;
+  const body = textSize('normalTextStyle') * scale;
   const figure = figureSize().fontSize * scale;
   const halfWidth = ('Completed'.length * body * 0.65) / 2;
   const halfHeight = (figure * 1.2 + 2 * body * 1.3) / 2;
   return Math.hypot(halfWidth, halfHeight) / INNER_RADIUS_RATIO + 4;
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((AppColors) => ({
   fill: { flex: 1 },
   centre: { alignItems: 'center', justifyContent: 'center', padding: h(16) },
   column: { alignItems: 'flex-start', padding: w(16), gap: h(8) },
@@ -279,4 +286,4 @@ const styles = StyleSheet.create({
     rowGap: 8,
   },
   recent: { alignSelf: 'stretch' },
-});
+}));

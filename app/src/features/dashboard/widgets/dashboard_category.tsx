@@ -1,9 +1,9 @@
-import { PixelRatio, Pressable, StyleSheet, Text, View } from 'react-native';
+import { PixelRatio, Pressable, Text, View } from 'react-native';
 import { Card, Icon } from 'react-native-paper';
 
 import { w } from '@/core/presentation/scaling';
-import { TextStyles } from '@/core/presentation/themes/typography';
-import { AppColors } from '@/core/presentation/themes/colors';
+import { makeStyles } from '@/core/presentation/themes/make_styles';
+import { textSize, useTextStyles } from '@/core/presentation/themes/typography';
 
 // Inter's letters are about 0.6 em wide on average; a little more keeps wide ones in.
 const EM_PER_LETTER = 0.65;
@@ -14,7 +14,7 @@ const TILE_WIDTH = 86;
  * (large text, or a narrow window), so words wrap between them and are never cut.
  */
 function tileWidth(label: string): number {
-  const fontSize = (TextStyles.labelTextStyle.fontSize ?? 13) * PixelRatio.getFontScale();
+  const fontSize = textSize('labelTextStyle') * PixelRatio.getFontScale();
   const longest = Math.max(...label.split(' ').map((word) => word.length));
   return Math.max(w(TILE_WIDTH), Math.ceil(longest * fontSize * EM_PER_LETTER) + 8);
 }
@@ -28,8 +28,34 @@ export function categoryContainer(
   onTap: () => void,
 ) {
   return (
-    <Pressable
+    <CategoryTile
       key={label}
+      backgroundColor={backgroundColor}
+      icon={icon}
+      iconColor={iconColor}
+      label={label}
+      onTap={onTap}
+    />
+  );
+}
+
+function CategoryTile({
+  backgroundColor,
+  icon,
+  iconColor,
+  label,
+  onTap,
+}: {
+  backgroundColor: string;
+  icon: string;
+  iconColor: string;
+  label: string;
+  onTap: () => void;
+}) {
+  const styles = useStyles();
+  const TextStyles = useTextStyles();
+  return (
+    <Pressable
       accessibilityRole="button"
       accessibilityLabel={label}
       onPress={onTap}
@@ -45,7 +71,7 @@ export function categoryContainer(
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((AppColors) => ({
   tile: { alignItems: 'center', minHeight: 44 },
   pressed: { opacity: 0.6 },
   card: { borderRadius: 12, backgroundColor: AppColors.surface },
@@ -57,4 +83,4 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   label: { textAlign: 'center', marginTop: 6, alignSelf: 'stretch' },
-});
+}));

@@ -1,14 +1,20 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 import { Card, Icon } from 'react-native-paper';
 
 import { h, w } from '@/core/presentation/scaling';
-import { TextStyles } from '@/core/presentation/themes/typography';
-import { AppColors } from '@/core/presentation/themes/colors';
+import { makeStyles } from '@/core/presentation/themes/make_styles';
+import { useTextStyles } from '@/core/presentation/themes/typography';
 
 /** One row of "Recently Completed"; it does not react to taps. */
 export function recentCard(dateText: string, title: string, key?: string | number) {
+  return <RecentCard key={key} dateText={dateText} title={title} />;
+}
+
+function RecentCard({ dateText, title }: { dateText: string; title: string }) {
+  const styles = useStyles();
+  const TextStyles = useTextStyles();
   return (
-    <Card key={key} style={styles.card} mode="elevated">
+    <Card style={styles.card} mode="elevated">
       <View style={styles.row}>
         <View style={styles.badge}>
           <Icon source="history" size={w(20)} color="#FFFFFF" />
@@ -22,7 +28,7 @@ export function recentCard(dateText: string, title: string, key?: string | numbe
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((AppColors) => ({
   card: { alignSelf: 'stretch', marginVertical: h(4), backgroundColor: AppColors.surface },
   row: { flexDirection: 'row', alignItems: 'center', padding: w(10), gap: w(12) },
   badge: {
@@ -34,4 +40,4 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   texts: { flex: 1 },
-});
+}));

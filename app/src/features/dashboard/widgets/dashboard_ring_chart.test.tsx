@@ -2,12 +2,12 @@ import { act, render, screen } from '@testing-library/react-native';
 import { PixelRatio } from 'react-native';
 import { Path, Text as SvgText } from 'react-native-svg';
 
+import { LightColors } from '@/core/presentation/themes/colors';
 import { chartRows } from '@/features/dashboard/screens/dashboard';
 import {
   DashboardRingChart,
   GROW_IN_MS,
   INNER_RADIUS_RATIO,
-  LABEL_COLOUR,
   labelFontSize,
   RING_PALETTE,
   ringLayout,
@@ -166,8 +166,8 @@ describe('DashboardRingChart', () => {
     expect(paths()).not.toEqual(drawnAtStart);
     const labels = view.UNSAFE_getAllByType(SvgText).map((node) => node.props);
     expect(labels.map((label) => [label.children, label.fill])).toEqual([
-      ['Complete', LABEL_COLOUR],
-      ['Incomplete', LABEL_COLOUR],
+      ['Complete', LightColors.chartLabel],
+      ['Incomplete', LightColors.chartLabel],
     ]);
   });
 });

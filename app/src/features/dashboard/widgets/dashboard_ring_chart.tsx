@@ -1,10 +1,9 @@
 import { arc, pie, type PieArcDatum } from 'd3-shape';
+import { useAppColors } from '@/core/presentation/themes/colors';
+import { textSize, useTextStyles } from '@/core/presentation/themes/typography';
 import { useEffect, useState, type ReactNode } from 'react';
 import { Animated, Easing, PixelRatio, StyleSheet, Text, View } from 'react-native';
 import Svg, { G, Path, Polyline, Text as SvgText } from 'react-native-svg';
-
-import { TextStyles } from '@/core/presentation/themes/typography';
-import { AppColors } from '@/core/presentation/themes/colors';
 
 /** One row of the chart: a category and its number. */
 export interface ChartRow {
@@ -66,7 +65,7 @@ const TEXT_GAP = 3;
  * a letter).
  */
 export function labelFontSize(): number {
-  return (TextStyles.smallTextStyleNormal.fontSize ?? 11) * PixelRatio.getFontScale();
+  return textSize('smallTextStyleNormal') * PixelRatio.getFontScale();
 }
 
 function estimatedTextWidth(text: string, fontSize: number): number {
@@ -165,9 +164,6 @@ export function ringSegments(
   });
 }
 
-/** The labels' colour: dark on the page's white, whatever the segment's colour. */
-export const LABEL_COLOUR = AppColors.chartLabel;
-
 /**
  * The ring chart of the dashboard, growing in over two seconds when first shown. The ring
  * is as large as the box allows with its labels outside it; `width` defaults to `size`.
@@ -187,6 +183,9 @@ export function DashboardRingChart({
   /** Drawn in the ring's middle. */
   children?: ReactNode;
 }) {
+  const TextStyles = useTextStyles();
+  // The labels' colour: dark on a light page, light on a dark one, whatever the segment's.
+  const labelColour = useAppColors().chartLabel;
   const [progress, setProgress] = useState(0);
   useEffect(() => {
     const animation = new Animated.Value(0);
@@ -229,7 +228,7 @@ export function DashboardRingChart({
                 <SvgText
                   x={segment.labelAt[0]}
                   y={segment.labelAt[1]}
-                  fill={LABEL_COLOUR}
+                  fill={labelColour}
                   fontFamily={TextStyles.normalTextStyle.fontFamily}
                   fontSize={fontSize}
                   textAnchor={segment.label.textAnchor}
@@ -250,7 +249,7 @@ export function DashboardRingChart({
           {shown.map((segment) => (
             <View key={`legend-${segment.name}`} style={styles.legendRow}>
               <View style={[styles.swatch, { backgroundColor: segment.color }]} />
-              <Text style={[TextStyles.smallTextStyleNormal, { color: LABEL_COLOUR }]}>
+              <Text style={[TextStyles.smallTextStyleNormal, { color: labelColour }]}>
                 {segment.name}
               </Text>
             </View>

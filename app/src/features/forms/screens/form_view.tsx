@@ -3,9 +3,9 @@ import { useDeferredValue, useEffect, useRef } from 'react';
 import { FlatList, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { ActivityIndicator, Button, Icon } from 'react-native-paper';
 
+import { useAppColors } from '@/core/presentation/themes/colors';
+import { useTextStyles } from '@/core/presentation/themes/typography';
 import { h, w } from '@/core/presentation/scaling';
-import { AppColors } from '@/core/presentation/themes/colors';
-import { TextStyles } from '@/core/presentation/themes/typography';
 import { debugPrint, logger } from '@/core/utilities/logging_utils';
 import { navigationRef, pushRoute } from '@/navigation/navigation_ref';
 import { orvelElevatedButton } from '@/core/presentation/widgets/orvel_elevated_button';
@@ -90,7 +90,8 @@ function openSubmission(model: FormDispatchModel, index: number, instance: DataC
   });
 }
 
-function pagingRow(model: FormDispatchModel, currentPage: PageHolder) {
+function PagingRow({ model, currentPage }: { model: FormDispatchModel; currentPage: PageHolder }) {
+  const TextStyles = useTextStyles();
   return (
     <View style={styles.paging}>
       {model.previous !== null ? (
@@ -148,6 +149,8 @@ function useRefreshWhenQuestionnaireCloses(refresh: () => void): void {
 
 /** The paged list of the forms dispatched to the member for one company. */
 export function FormView({ clientCompanyId, currentPage }: FormViewProps) {
+  const AppColors = useAppColors();
+  const TextStyles = useTextStyles();
   const client = useQueryClient();
   const paramsStr = getParamsStr(clientCompanyId, currentPage);
   // The cards of a page that arrives are built as a deferred render, in slices, so a slow phone
@@ -174,7 +177,7 @@ export function FormView({ clientCompanyId, currentPage }: FormViewProps) {
           }
           refreshControl={pullToRefresh(refresh)}
         />
-        {pagingRow(model, currentPage)}
+        <PagingRow model={model} currentPage={currentPage} />
       </View>
     );
   }

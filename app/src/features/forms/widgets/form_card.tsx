@@ -1,8 +1,9 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Button, Card, Icon } from 'react-native-paper';
 
-import { AppColors } from '@/core/presentation/themes/colors';
-import { TextStyles } from '@/core/presentation/themes/typography';
+import { useAppColors } from '@/core/presentation/themes/colors';
+import { makeStyles } from '@/core/presentation/themes/make_styles';
+import { useTextStyles } from '@/core/presentation/themes/typography';
 import { h, w } from '@/core/presentation/scaling';
 import { pushRoute } from '@/navigation/navigation_ref';
 import { RowsInView } from '@/core/presentation/widgets/rows_in_view';
@@ -43,6 +44,19 @@ function submissionRow(
   instance: DataCollectionInstance,
   onOpen: ((instance: DataCollectionInstance) => void) | null,
 ) {
+  return <SubmissionRow key={instance.id} instance={instance} onOpen={onOpen} />;
+}
+
+function SubmissionRow({
+  instance,
+  onOpen,
+}: {
+  instance: DataCollectionInstance;
+  onOpen: ((instance: DataCollectionInstance) => void) | null;
+}) {
+  const styles = useStyles();
+  const AppColors = useAppColors();
+  const TextStyles = useTextStyles();
   const content = (
     <>
       <View style={styles.rowText}>
@@ -55,15 +69,10 @@ function submissionRow(
     </>
   );
   if (!onOpen) {
-    return (
-      <View key={instance.id} style={styles.submission}>
-        {content}
-      </View>
-    );
+    return <View style={styles.submission}>{content}</View>;
   }
   return (
     <Pressable
-      key={instance.id}
       accessibilityRole="button"
       onPress={() => onOpen(instance)}
       android_ripple={{ color: AppColors.paleBlue }}
@@ -89,6 +98,21 @@ export function formCard(
   index: number,
   onOpenSubmission: (instance: DataCollectionInstance) => void,
 ) {
+  return <FormCard model={model} index={index} onOpenSubmission={onOpenSubmission} />;
+}
+
+function FormCard({
+  model,
+  index,
+  onOpenSubmission,
+}: {
+  model: FormDispatchModel;
+  index: number;
+  onOpenSubmission: (instance: DataCollectionInstance) => void;
+}) {
+  const styles = useStyles();
+  const AppColors = useAppColors();
+  const TextStyles = useTextStyles();
   const dispatch = model.results?.[index];
   if (!dispatch) return null;
   const openable = questionnaireTarget(dispatch) !== null;
@@ -130,7 +154,7 @@ export function formCard(
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((AppColors) => ({
   plainText: { color: AppColors.onSurface },
   card: { marginHorizontal: w(12), marginVertical: h(6), backgroundColor: AppColors.surface },
   column: { alignItems: 'stretch', padding: w(12), gap: h(6) },
@@ -149,4 +173,4 @@ const styles = StyleSheet.create({
   },
   rowText: { flex: 1 },
   pressed: { opacity: 0.6 },
-});
+}));

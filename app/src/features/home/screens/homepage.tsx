@@ -1,8 +1,9 @@
 import { useCallback, useRef, useState } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, View } from 'react-native';
 import { Appbar } from 'react-native-paper';
 
-import { AppColors } from '@/core/presentation/themes/colors';
+import { useAppColors } from '@/core/presentation/themes/colors';
+import { makeStyles } from '@/core/presentation/themes/make_styles';
 import { showSnackBar } from '@/core/presentation/widgets/snack_bar_messenger';
 import { debugPrint } from '@/core/utilities/logging_utils';
 import { Glyph } from '@/core/presentation/widgets/glyph';
@@ -38,6 +39,8 @@ function TabContent({ tab, clientCompanyId }: { tab: number; clientCompanyId: nu
 
 /** The member's main screen for one client company. */
 export function Homepage({ clientCompanyId }: { clientCompanyId: number }) {
+  const styles = useStyles();
+  const AppColors = useAppColors();
   const [tab, setTab] = useState(0);
   const [drawerOpen, setDrawerOpen] = useState(false);
   const [askLogout, setAskLogout] = useState(false);
@@ -125,7 +128,7 @@ export function Homepage({ clientCompanyId }: { clientCompanyId: number }) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((AppColors) => ({
   screen: { flex: 1, backgroundColor: AppColors.surface },
   appBar: { backgroundColor: AppColors.surface },
   menuTarget: {
@@ -145,4 +148,4 @@ const styles = StyleSheet.create({
   },
   titleSpace: { flex: 1 },
   body: { flex: 1 },
-});
+}));

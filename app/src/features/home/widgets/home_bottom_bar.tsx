@@ -2,8 +2,9 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { AppColors } from '@/core/presentation/themes/colors';
-import { TextStyles } from '@/core/presentation/themes/typography';
+import { useAppColors } from '@/core/presentation/themes/colors';
+import { useTextStyles } from '@/core/presentation/themes/typography';
+import { makeStyles } from '@/core/presentation/themes/make_styles';
 import { Glyph, type MaterialGlyphName } from '@/core/presentation/widgets/glyph';
 
 export const HOME_TABS: readonly {
@@ -23,6 +24,9 @@ export function HomeBottomBar({
   selected: number;
   onSelect: (index: number) => void;
 }) {
+  const styles = useStyles();
+  const AppColors = useAppColors();
+  const TextStyles = useTextStyles();
   // The bar meets the screen's bottom edge: it keeps clear of the home indicator or gesture bar.
   const { bottom, left, right } = useSafeAreaInsets();
   return (
@@ -62,7 +66,7 @@ export function HomeBottomBar({
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((AppColors) => ({
   bar: {
     flexDirection: 'row',
     backgroundColor: AppColors.surface,
@@ -78,4 +82,4 @@ const styles = StyleSheet.create({
   },
   // As wide as its tab, so a label too large for it wraps (within a word if it must).
   label: { alignSelf: 'stretch', textAlign: 'center' },
-});
+}));

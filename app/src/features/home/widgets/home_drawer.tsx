@@ -3,8 +3,9 @@ import { Animated, Pressable, StyleSheet, useWindowDimensions, View } from 'reac
 import { Divider, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { AppColors } from '@/core/presentation/themes/colors';
-import { TextStyles } from '@/core/presentation/themes/typography';
+import { useAppColors } from '@/core/presentation/themes/colors';
+import { useTextStyles } from '@/core/presentation/themes/typography';
+import { makeStyles } from '@/core/presentation/themes/make_styles';
 import { Glyph, type MaterialGlyphName } from '@/core/presentation/widgets/glyph';
 import { useDismissKey } from '@/core/presentation/primitives/dismiss_key';
 import { focusControl } from '@/core/presentation/primitives/focus_control';
@@ -23,6 +24,9 @@ function DrawerEntry({
   onPress: () => void;
   entryRef?: Ref<View>;
 }) {
+  const styles = useStyles();
+  const AppColors = useAppColors();
+  const TextStyles = useTextStyles();
   return (
     <Pressable
       ref={entryRef}
@@ -54,6 +58,7 @@ export function HomeDrawer({
   onCommunication: () => void;
   onLogout: () => void;
 }) {
+  const styles = useStyles();
   const { width } = useWindowDimensions();
   const insets = useSafeAreaInsets();
   const drawerWidth = (width * 2) / 3;
@@ -102,7 +107,7 @@ export function HomeDrawer({
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((AppColors) => ({
   backdrop: { backgroundColor: 'rgba(0,0,0,0.4)' },
   panel: {
     position: 'absolute',
@@ -121,4 +126,4 @@ const styles = StyleSheet.create({
   },
   pressed: { backgroundColor: AppColors.paleBlue },
   entryLabel: { flex: 1 },
-});
+}));

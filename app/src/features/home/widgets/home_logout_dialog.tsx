@@ -1,9 +1,10 @@
 import { useEffect, useRef } from 'react';
-import { StyleSheet, type View } from 'react-native';
+import { type View } from 'react-native';
 import { Button, Dialog, Portal, Text } from 'react-native-paper';
 
-import { AppColors } from '@/core/presentation/themes/colors';
-import { TextStyles } from '@/core/presentation/themes/typography';
+import { useAppColors } from '@/core/presentation/themes/colors';
+import { useTextStyles } from '@/core/presentation/themes/typography';
+import { makeStyles } from '@/core/presentation/themes/make_styles';
 import { useDismissKey } from '@/core/presentation/primitives/dismiss_key';
 import { focusControl } from '@/core/presentation/primitives/focus_control';
 
@@ -30,6 +31,9 @@ export function HomeLogoutDialog({
   onStay: () => void;
   onLogout: () => void;
 }) {
+  const styles = useStyles();
+  const AppColors = useAppColors();
+  const TextStyles = useTextStyles();
   // Escape (Back on phones) stays, as "No, Stay" does; the focus starts on it.
   useDismissKey(visible ? onStay : null);
   const stay = useRef<View>(null);
@@ -77,8 +81,8 @@ export function HomeLogoutDialog({
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((AppColors) => ({
   dialog: { backgroundColor: AppColors.surface },
   actions: { justifyContent: 'space-between' },
   button: { minHeight: 44, justifyContent: 'center' },
-});
+}));

@@ -1,8 +1,8 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet, Text, type ViewStyle } from 'react-native';
 
-import { AppColors } from '@/core/presentation/themes/colors';
-import { TextStyles } from '@/core/presentation/themes/typography';
+import { LightColors } from '@/core/presentation/themes/colors';
+import { textStylesOf } from '@/core/presentation/themes/typography';
 import { orvelElevatedButton } from '@/core/presentation/widgets/orvel_elevated_button';
 import { SafeBody } from '@/core/presentation/widgets/screen_edges';
 import { SearchBarContainer } from '@/core/presentation/widgets/search_bar_container';
@@ -12,6 +12,7 @@ import { renderWithApp } from '@test/support/render_with_app';
 describe('shared screen parts', () => {
   it('the refresh button reads "Refresh" in the given style, at least the given size, and runs its action', async () => {
     const onPressed = jest.fn();
+    const TextStyles = textStylesOf('light');
     render(orvelElevatedButton(TextStyles.buttonTextStyle, { width: 120, height: 48 }, onPressed));
     const label = screen.getByText('Refresh');
     expect(StyleSheet.flatten(label.props.style)).toMatchObject(TextStyles.buttonTextStyle);
@@ -19,7 +20,7 @@ describe('shared screen parts', () => {
     expect(StyleSheet.flatten(button.props.style)).toMatchObject({
       minWidth: 120,
       minHeight: 48,
-      backgroundColor: AppColors.brandText,
+      backgroundColor: LightColors.brandText,
     });
     await fireEvent.press(button);
     expect(onPressed).toHaveBeenCalledTimes(1);

@@ -1,12 +1,16 @@
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 import { Card, Text } from 'react-native-paper';
 
-import { AppColors } from '@/core/presentation/themes/colors';
-import { TextStyles } from '@/core/presentation/themes/typography';
+import { useAppColors } from '@/core/presentation/themes/colors';
+import { useTextStyles } from '@/core/presentation/themes/typography';
+import { makeStyles } from '@/core/presentation/themes/make_styles';
 import { Glyph } from '@/core/presentation/widgets/glyph';
 import { useCurrentMember } from '@/features/auth';
 
 function ProfileCard() {
+  const styles = useStyles();
+  const AppColors = useAppColors();
+  const TextStyles = useTextStyles();
   const member = useCurrentMember();
   const fullName = member ? `${member.first_name} ${member.last_name}`.trim() : '';
   const email = member?.email ?? '';
@@ -34,7 +38,7 @@ export function profileCard() {
   return <ProfileCard />;
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((AppColors) => ({
   card: { margin: 12, backgroundColor: AppColors.surface },
   row: { flexDirection: 'row', alignItems: 'center', gap: 12, padding: 12 },
   avatar: {
@@ -46,4 +50,4 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   texts: { flex: 1, gap: 4 },
-});
+}));

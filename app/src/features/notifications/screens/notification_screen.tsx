@@ -2,7 +2,7 @@ import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { FlatList, ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Appbar, Divider } from 'react-native-paper';
 
-import { TextStyles } from '@/core/presentation/themes/typography';
+import { useTextStyles } from '@/core/presentation/themes/typography';
 import { goBack } from '@/navigation/navigation_ref';
 import {
   notificationsProvider,
@@ -19,6 +19,7 @@ export const NOTIFICATIONS_ERROR_TEXT = 'The notifications could not be loaded.'
 
 /** The member's notifications, in the server's order; opened from the home shell's bell. */
 export function NotificationScreen() {
+  const TextStyles = useTextStyles();
   const client = useQueryClient();
   const notifications = useQuery(notificationsProvider());
   // Pull-to-refresh and "Try again" fetch the list anew.

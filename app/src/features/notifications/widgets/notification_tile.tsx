@@ -1,12 +1,17 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import { h, w } from '@/core/presentation/scaling';
-import { TextStyles } from '@/core/presentation/themes/typography';
+import { useTextStyles } from '@/core/presentation/themes/typography';
 import type { NotificationsModel } from '@/features/notifications/notifications_model';
 import { formatUnconverted, NOTIFICATION_PATTERN } from '@/core/presentation/date_formats';
 
 /** The tile of notification `index`; a part the server left out is simply not drawn. */
 export function notificationTile(index: number, model: NotificationsModel) {
+  return <NotificationTile index={index} model={model} />;
+}
+
+function NotificationTile({ index, model }: { index: number; model: NotificationsModel }) {
+  const TextStyles = useTextStyles();
   const entry = model.results?.[index];
   if (!entry) return null;
   return (

@@ -1,10 +1,11 @@
 import { useQuery } from '@tanstack/react-query';
 import { useEffect, useState } from 'react';
-import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import { FlatList, Pressable, Text, View } from 'react-native';
 import { ActivityIndicator, Appbar } from 'react-native-paper';
 
-import { AppColors } from '@/core/presentation/themes/colors';
-import { TextStyles } from '@/core/presentation/themes/typography';
+import { useAppColors } from '@/core/presentation/themes/colors';
+import { useTextStyles } from '@/core/presentation/themes/typography';
+import { makeStyles } from '@/core/presentation/themes/make_styles';
 import { debugPrint } from '@/core/utilities/logging_utils';
 import { Glyph } from '@/core/presentation/widgets/glyph';
 import { BackAction } from '@/core/presentation/widgets/back_action';
@@ -16,6 +17,8 @@ import { SafeBody } from '@/core/presentation/widgets/screen_edges';
 
 /** Every poll addressed to the member, one collapsible section each. */
 export function PollView() {
+  const styles = useStyles();
+  const TextStyles = useTextStyles();
   const polls = useQuery(pollsProvider());
 
   useEffect(() => {
@@ -69,6 +72,9 @@ function PollSection({
   wrapper: CommentsResultWrapper;
   index: number;
 }) {
+  const styles = useStyles();
+  const AppColors = useAppColors();
+  const TextStyles = useTextStyles();
   const [open, setOpen] = useState(false);
   return (
     <View>
@@ -90,7 +96,7 @@ function PollSection({
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((AppColors) => ({
   screen: { flex: 1, backgroundColor: AppColors.surface },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   header: {
@@ -109,4 +115,4 @@ const styles = StyleSheet.create({
     marginHorizontal: 12,
     marginBottom: 8,
   },
-});
+}));

@@ -1,10 +1,11 @@
 import { memo, useEffect, useRef, useState } from 'react';
-import { Animated, Easing, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Animated, Easing, Pressable, Text, View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 
-import { AppColors } from '@/core/presentation/themes/colors';
+import { useAppColors } from '@/core/presentation/themes/colors';
+import { useTextStyles } from '@/core/presentation/themes/typography';
+import { makeStyles } from '@/core/presentation/themes/make_styles';
 import { InterFamilies } from '@/core/presentation/themes/fonts';
-import { TextStyles } from '@/core/presentation/themes/typography';
 import { sp, w } from '@/core/presentation/scaling';
 import { debugPrint } from '@/core/utilities/logging_utils';
 import type { CommentsResultWrapper, Options } from '@/features/chat';
@@ -73,6 +74,8 @@ export interface PollContainerProps {
  * its own: the list it came from is neither changed nor reloaded.
  */
 export function PollContainer({ wrapper, index }: PollContainerProps) {
+  const styles = useStyles();
+  const TextStyles = useTextStyles();
   const poll = wrapper.results?.[index];
   const options = poll?.options ?? [];
   const [voted, setVoted] = useState(false);
@@ -160,6 +163,9 @@ interface OptionRowProps {
 }
 
 const OptionRow = memo(function OptionRow(props: OptionRowProps) {
+  const styles = useStyles();
+  const AppColors = useAppColors();
+  const TextStyles = useTextStyles();
   const { label, voted, chosen, mine, sending, share, shareLabel, disabled, onPress } = props;
   const [fade] = useState(() => new Animated.Value(1));
   const [grow] = useState(() => new Animated.Value(0));
@@ -225,7 +231,7 @@ const OptionRow = memo(function OptionRow(props: OptionRowProps) {
   );
 });
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((AppColors) => ({
   card: { padding: 12 },
   question: { textAlign: 'left', marginBottom: 8 },
   option: {
@@ -265,4 +271,4 @@ const styles = StyleSheet.create({
     fontFamily: InterFamilies[600],
     color: AppColors.onSurface,
   },
-});
+}));

@@ -2,11 +2,12 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { __picker } from '@test/fakes/expo_document_picker';
 import { __location } from '@test/fakes/expo_location';
-import { AppColors } from '@/core/presentation/themes/colors';
+import { LightColors } from '@/core/presentation/themes/colors';
 import { snackBarMessenger } from '@/core/presentation/widgets/snack_bar_messenger';
 import { configureLogging } from '@/core/utilities/logging_utils';
 import { goBack } from '@/navigation/navigation_ref';
 import { renderWithApp } from '@test/support/render_with_app';
+import { fieldJson as formFieldJson } from '@test/support/form_fields';
 import * as source from '@/features/questionnaire/questionnaire_data_source';
 import { DataCollectionInstance } from '@/features/questionnaire/data_collection_instance';
 import { FormInputField } from '@/features/questionnaire/form_input_field';
@@ -41,20 +42,8 @@ jest.mock('@/navigation/navigation_ref', () => ({ goBack: jest.fn() }));
 const api = jest.mocked(source);
 const mockedGoBack = jest.mocked(goBack);
 
-function fieldJson(id: number, type: string, extra: Record<string, unknown> = {}) {
-  return {
-    id,
-    form: 3,
-    label: `l${id}`,
-    type,
-    name: `Question ${id}?`,
-    order: id,
-    required: false,
-    choices: [],
-    dependants: {},
-    ...extra,
-  };
-}
+const fieldJson = (id: number, type: string, extra: Record<string, unknown> = {}) =>
+  formFieldJson(id, type, extra, 3);
 
 const field = (id: number, type: string, extra: Record<string, unknown> = {}) =>
   FormInputField.fromJson(fieldJson(id, type, extra));
@@ -306,7 +295,7 @@ describe('SUBMIT', () => {
     expect(snack()).toMatchObject({
       text: 'Please fill in all the fields',
       durationMs: 4000,
-      look: { backgroundColor: AppColors.logoutCoral, textStyle: { color: AppColors.white } },
+      look: { backgroundColor: LightColors.logoutCoral, textStyle: { color: LightColors.white } },
     });
     expect(api.updateDataCollectionInstance).not.toHaveBeenCalled();
     expect(mockedGoBack).not.toHaveBeenCalled();
@@ -333,7 +322,7 @@ describe('SUBMIT', () => {
     expect(snack()).toMatchObject({
       text: 'Form Submitted Successfully',
       durationMs: 4000,
-      look: { backgroundColor: AppColors.stayGreen },
+      look: { backgroundColor: LightColors.stayGreen },
     });
     expect(mockedGoBack).toHaveBeenCalledTimes(1);
     // Nothing is left to send once the page has closed.
@@ -357,7 +346,7 @@ describe('SUBMIT', () => {
     await flush();
     expect(snack()).toMatchObject({
       text,
-      look: { backgroundColor: AppColors.logoutCoral, textStyle: { color: AppColors.white } },
+      look: { backgroundColor: LightColors.logoutCoral, textStyle: { color: LightColors.white } },
     });
     expect(mockedGoBack).not.toHaveBeenCalled();
     expect(screen.getByLabelText('Question 1?').props.value).toBe('done');

@@ -3,13 +3,14 @@ import { enUS } from 'date-fns/locale/en-US';
 import { parseISO } from 'date-fns/parseISO';
 import { startTransition, useCallback, useEffect, useRef, useState } from 'react';
 import { FormProvider, useForm } from 'react-hook-form';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, View } from 'react-native';
 import { ActivityIndicator, Appbar, Button, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { LightColors, useAppColors } from '@/core/presentation/themes/colors';
+import { textStylesOf, useTextStyles } from '@/core/presentation/themes/typography';
 import { transportFailureText } from '@/core/network/failure_text';
-import { AppColors } from '@/core/presentation/themes/colors';
-import { TextStyles } from '@/core/presentation/themes/typography';
+import { makeStyles } from '@/core/presentation/themes/make_styles';
 import { showSnackBar } from '@/core/presentation/widgets/snack_bar_messenger';
 import { debugPrint, logger } from '@/core/utilities/logging_utils';
 import { goBack } from '@/navigation/navigation_ref';
@@ -63,10 +64,14 @@ export const NO_NEW_SUBMISSION_OFFLINE_TEXT =
   'No connection: a new submission can be started once the connection is back.';
 
 // The red and the green of these snack bars, darkened within their hues as far as white text
-// needs (4.5:1), as the logout dialog's buttons are; white text in either colour scheme.
-const ERROR_RED = AppColors.logoutCoral;
-const SUCCESS_GREEN = AppColors.stayGreen;
-const ERROR_LOOK = { backgroundColor: ERROR_RED, textStyle: TextStyles.normalWhiteTextStyle };
+// needs (4.5:1), as the logout dialog's buttons are; white text in either colour scheme, on
+// grounds that keep one colour in both.
+const ERROR_RED = LightColors.logoutCoral;
+const SUCCESS_GREEN = LightColors.stayGreen;
+const ERROR_LOOK = {
+  backgroundColor: ERROR_RED,
+  textStyle: textStylesOf('light').normalWhiteTextStyle,
+};
 
 /** "EEE, yyyy.MM.dd  kk:mm" in local time; an unreadable date is shown as it came. */
 export function formatPostedDate(postedDate: string | null | undefined): string {
@@ -93,6 +98,9 @@ const CHOICE_TYPES = new Set(['select', 'radio', 'checkbox']);
 
 /** The page on which the member fills in one dispatched form; answers save themselves. */
 export function QuestionnaireScreen(props: QuestionnaireScreenProps) {
+  const styles = useStyles();
+  const AppColors = useAppColors();
+  const TextStyles = useTextStyles();
   const insets = useSafeAreaInsets();
   // The focused question stays in view above the keyboard.
   const inView = useFocusedInputInView();
@@ -375,7 +383,7 @@ export function QuestionnaireScreen(props: QuestionnaireScreenProps) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((AppColors) => ({
   page: { flex: 1, backgroundColor: AppColors.surface },
   appBar: { backgroundColor: AppColors.surface },
   title: { flex: 1, justifyContent: 'center' },
@@ -384,4 +392,4 @@ const styles = StyleSheet.create({
   refused: { color: AppColors.errorText, marginHorizontal: 12, marginTop: 12 },
   submit: { marginHorizontal: 8, marginTop: 16, borderRadius: 6 },
   submitContent: { minHeight: 48 },
-});
+}));

@@ -1,10 +1,10 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import * as Font from 'expo-font';
 import { useSyncExternalStore } from 'react';
-import { StyleSheet, type StyleProp, type TextStyle } from 'react-native';
+import { type StyleProp, type TextStyle } from 'react-native';
 
 import { PlainText } from '@/core/presentation/primitives/plain_text';
-import { AppColors } from '@/core/presentation/themes/colors';
+import { makeStyles } from '@/core/presentation/themes/make_styles';
 
 export type GlyphName = keyof typeof MaterialCommunityIcons.glyphMap;
 
@@ -53,7 +53,7 @@ function glyphText(name: GlyphName): string {
 
 export interface AnswerGlyphProps {
   readonly name: GlyphName;
-  /** Size and colour: one of `glyphStyles`, compiled once rather than made at every draw. */
+  /** Size and colour: one of `useGlyphStyles()`'s, compiled once rather than made at every draw. */
   readonly style: StyleProp<TextStyle>;
   readonly fontLoaded: boolean;
 }
@@ -64,6 +64,7 @@ export interface AnswerGlyphProps {
  * It is decoration: the tile or button around it carries the role, name and state.
  */
 export function AnswerGlyph({ name, style, fontLoaded }: AnswerGlyphProps) {
+  const glyphStyles = useGlyphStyles();
   return (
     <PlainText decorative style={fontLoaded ? [glyphStyles.font, style] : style}>
       {fontLoaded ? glyphText(name) : null}
@@ -71,10 +72,10 @@ export function AnswerGlyph({ name, style, fontLoaded }: AnswerGlyphProps) {
   );
 }
 
-export const glyphStyles = StyleSheet.create({
+export const useGlyphStyles = makeStyles((AppColors) => ({
   font: { fontFamily: FAMILY, fontWeight: 'normal', fontStyle: 'normal' },
   mark: { fontSize: 24, color: AppColors.mark, margin: 6 },
   markChecked: { fontSize: 24, color: AppColors.markChecked, margin: 6 },
   trailing: { fontSize: 24, color: AppColors.blueGrey500 },
   check: { fontSize: 20, color: AppColors.brand },
-});
+}));

@@ -1,7 +1,7 @@
 import type { FieldError } from 'react-hook-form';
-import { StyleSheet, Text } from 'react-native';
+import { Text } from 'react-native';
 
-import { ERROR_COLOUR } from '@/core/presentation/widgets/outlined_text_input';
+import { makeStyles } from '@/core/presentation/themes/make_styles';
 import { answerMessageId } from './use_answer';
 
 /**
@@ -9,6 +9,7 @@ import { answerMessageId } from './use_answer';
  * attachments): the input's `aria-describedby` points at it, and it is announced when it shows.
  */
 export function AnswerMessage({ name, error }: { name: string; error: FieldError | undefined }) {
+  const styles = useStyles();
   if (!error?.message) return null;
   return (
     <Text style={styles.message} accessibilityLiveRegion="polite" nativeID={answerMessageId(name)}>
@@ -18,8 +19,11 @@ export function AnswerMessage({ name, error }: { name: string; error: FieldError
 }
 
 /** The outline of an input whose check failed, the colour of the text fields' own. */
-export const invalidOutline = { borderColor: ERROR_COLOUR, borderWidth: 2 } as const;
+export function useInvalidOutline() {
+  return useStyles().invalidOutline;
+}
 
-const styles = StyleSheet.create({
-  message: { color: ERROR_COLOUR, fontSize: 12, marginTop: 4, marginLeft: 4 },
-});
+const useStyles = makeStyles((AppColors) => ({
+  message: { color: AppColors.inputError, fontSize: 12, marginTop: 4, marginLeft: 4 },
+  invalidOutline: { borderColor: AppColors.inputError, borderWidth: 2 },
+}));

@@ -1,6 +1,7 @@
 import { createContext, useContext } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 
+import { useAppColors } from '@/core/presentation/themes/colors';
 import { PlainText } from '@/core/presentation/primitives/plain_text';
 import { useIsOnline } from '@/core/network/network_state';
 import { Glyph } from '@/core/presentation/widgets/glyph';
@@ -11,7 +12,7 @@ import {
   type UploadProgress,
 } from '@/features/questionnaire/answer_outbox';
 import { sizeText } from '@/features/questionnaire/upload_limit';
-import { AppColors } from '@/core/presentation/themes/colors';
+import { makeStyles } from '@/core/presentation/themes/make_styles';
 
 /** The submission whose answers the cards below show (none before it exists). */
 export const SubmissionContext = createContext<number | null>(null);
@@ -26,6 +27,8 @@ export function uploadProgressText({ sent, total }: UploadProgress): string {
 
 /** A file on its way: a bar and the bytes sent of the total. */
 function UploadProgressLine({ progress }: { progress: UploadProgress }) {
+  const AppColors = useAppColors();
+  const styles = useStyles();
   const text = uploadProgressText(progress);
   const share = progress.total > 0 ? Math.min(1, progress.sent / progress.total) : 0;
   return (
@@ -41,18 +44,18 @@ function UploadProgressLine({ progress }: { progress: UploadProgress }) {
       >
         <View style={[styles.bar, { width: `${Math.round(share * 100)}%` }]} />
       </View>
-      <PlainText style={[styles.text, { color: WAITING_COLOUR }]}>{text}</PlainText>
+      <PlainText style={[styles.text, { color: AppColors.blueGrey500 }]}>{text}</PlainText>
     </View>
   );
 }
-
-const WAITING_COLOUR = AppColors.blueGrey500;
 
 /**
  * A quiet line under an answer: saved, waiting to be sent (with why, when the network is the
  * reason), or not saved with the server's cause. Nothing while the field has no answer.
  */
 export function AnswerState({ fieldKey }: { fieldKey: string }) {
+  const styles = useStyles();
+  const AppColors = useAppColors();
   const submissionId = useContext(SubmissionContext);
   const status = useAnswerStatus(submissionId, fieldKey);
   const online = useIsOnline();
@@ -72,7 +75,7 @@ export function AnswerState({ fieldKey }: { fieldKey: string }) {
         : status.state === 'waiting'
           ? {
               icon: 'clock-outline' as const,
-              colour: WAITING_COLOUR,
+              colour: AppColors.blueGrey500,
               text: status.cause ?? (online ? WAITING_TEXT : NO_CONNECTION_TEXT),
             }
           : {
@@ -88,10 +91,10 @@ export function AnswerState({ fieldKey }: { fieldKey: string }) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((AppColors) => ({
   row: { flexDirection: 'row', alignItems: 'center', gap: 4 },
   text: { fontSize: 12 },
   progress: { gap: 4, alignSelf: 'stretch' },
   track: { height: 4, borderRadius: 2, backgroundColor: AppColors.divider, overflow: 'hidden' },
   bar: { height: 4, backgroundColor: AppColors.brand },
-});
+}));

@@ -1,23 +1,23 @@
 import * as DocumentPicker from 'expo-document-picker';
 import { useRef, useState } from 'react';
 import type { FieldError } from 'react-hook-form';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, View } from 'react-native';
 import { Button, Text, useTheme } from 'react-native-paper';
 
+import { useTextStyles } from '@/core/presentation/themes/typography';
 import { maxUploadBytes } from '@/core/config/settings';
-import { TextStyles } from '@/core/presentation/themes/typography';
 import { Glyph, type CommunityGlyphName } from '@/core/presentation/widgets/glyph';
 import { localPathOfPickedFile } from '@/features/questionnaire/local_file_parts';
 import { lastPathSegment } from '@/features/questionnaire/path_segments';
 import { tooLargeText } from '@/features/questionnaire/upload_limit';
-import { AnswerMessage, invalidOutline } from './answer_message';
+import { AnswerMessage, useInvalidOutline } from './answer_message';
 import {
   answerAccessibility,
   useAnswer,
   useFocusTarget,
   type AnswerInputProps,
 } from './use_answer';
-import { AppColors } from '@/core/presentation/themes/colors';
+import { makeStyles } from '@/core/presentation/themes/make_styles';
 
 export interface PickedFile {
   /** The answer text: the picked file's local path. */
@@ -62,6 +62,9 @@ interface BoxProps {
  * Its name is the question followed by what it shows, so the drawn words are part of it.
  */
 function AttachmentBox({ name, question, icon, text, detail, onPress, state }: BoxProps) {
+  const styles = useStyles();
+  const invalidOutline = useInvalidOutline();
+  const TextStyles = useTextStyles();
   const focusTarget = useFocusTarget(name);
   // A button takes no aria-required: its description names the card's "* Required" mark.
   const told = answerAccessibility(name, state.required ?? false, state.error, {
@@ -138,6 +141,8 @@ export const REMOVE_FILE_TEXT = 'Remove';
  * takes it back (nothing is sent for a removed file that was still waiting).
  */
 function FileAttachment(props: AnswerInputProps & { kind: keyof typeof FILE_KINDS }) {
+  const styles = useStyles();
+  const TextStyles = useTextStyles();
   const { pick, remove, name, refusal, state } = usePickedFile(props);
   const { icon, text } = FILE_KINDS[props.kind];
   const { colors } = useTheme();
@@ -232,7 +237,7 @@ export function LocationInput(props: LocationInputProps) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((AppColors) => ({
   box: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -248,4 +253,4 @@ const styles = StyleSheet.create({
   texts: { flex: 1 },
   file: { alignSelf: 'stretch', gap: 4 },
   actions: { flexDirection: 'row', justifyContent: 'flex-end', gap: 8 },
-});
+}));

@@ -1,20 +1,20 @@
 import { useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 
-import { TextStyles } from '@/core/presentation/themes/typography';
-import { AnswerGlyph, glyphStyles, useGlyphFont, type GlyphName } from './answer_glyph';
+import { AnswerGlyph, useGlyphFont, useGlyphStyles, type GlyphName } from './answer_glyph';
 import { isOptionChosen, splitOptions, toggleOption } from './answer_kinds';
+import { useTextStyles } from '@/core/presentation/themes/typography';
 import { compiledTextStyle } from '@/core/presentation/themes/compiled_text_style';
 import { PlainText } from '@/core/presentation/primitives/plain_text';
 import { PressTile } from '@/core/presentation/primitives/press_tile';
-import { AnswerMessage, invalidOutline } from './answer_message';
+import { AnswerMessage, useInvalidOutline } from './answer_message';
 import {
   answerAccessibility,
   useAnswer,
   useFocusTarget,
   type AnswerInputProps,
 } from './use_answer';
-import { AppColors } from '@/core/presentation/themes/colors';
+import { makeStyles } from '@/core/presentation/themes/make_styles';
 
 // The tiles' marks are plain glyphs: a long form holds hundreds of them, and the
 // library's animated buttons cost several times more to draw.
@@ -35,6 +35,9 @@ function OptionTile(props: {
   readonly onPress: () => void;
   readonly tileRef?: (node: unknown) => void;
 }) {
+  const styles = useStyles();
+  const glyphStyles = useGlyphStyles();
+  const TextStyles = useTextStyles();
   const { role, choice, checked, marks, fontLoaded, onPress, tileRef } = props;
   return (
     <PressTile
@@ -69,6 +72,8 @@ function OptionGroup(props: {
   readonly isChecked: (choice: string) => boolean;
   readonly onTap: (choice: string) => void;
 }) {
+  const styles = useStyles();
+  const invalidOutline = useInvalidOutline();
   const { input, role, error, isChecked, onTap } = props;
   const fontLoaded = useGlyphFont();
   const focusTarget = useFocusTarget(input.name);
@@ -140,6 +145,10 @@ export function CheckboxInput(props: ChoiceInputProps) {
 
 /** A drop-down of the options; "Select" while the answer is none of them. */
 export function DropdownInput(props: ChoiceInputProps) {
+  const styles = useStyles();
+  const glyphStyles = useGlyphStyles();
+  const invalidOutline = useInvalidOutline();
+  const TextStyles = useTextStyles();
   const { answer, error, setAnswer } = useAnswer(props);
   const fontLoaded = useGlyphFont();
   const focusTarget = useFocusTarget(props.name);
@@ -220,7 +229,7 @@ export function DropdownInput(props: ChoiceInputProps) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((AppColors) => ({
   label: { textAlign: 'left', flexShrink: 1 },
   group: { borderRadius: 4, borderWidth: 2, borderColor: 'transparent' },
   tile: {
@@ -250,4 +259,4 @@ const styles = StyleSheet.create({
   },
   menuItem: { minHeight: 44, paddingHorizontal: 12, flexDirection: 'row', alignItems: 'center' },
   menuItemPicked: { backgroundColor: AppColors.paleBlue },
-});
+}));

@@ -6,6 +6,7 @@ import { __picker } from '@test/fakes/expo_document_picker';
 import { __location } from '@test/fakes/expo_location';
 import { FormInputField } from '@/features/questionnaire/form_input_field';
 import { renderWithApp } from '@test/support/render_with_app';
+import { fieldJson } from '@test/support/form_fields';
 import { answerKindOf } from './answer_kinds';
 import { _handlePermission } from './location_lookup';
 import { NestedFormField, type AnswerMap } from './nested_form_field';
@@ -13,18 +14,7 @@ import { NestedFormField, type AnswerMap } from './nested_form_field';
 type Form = UseFormReturn<Record<string, string | null | undefined>>;
 
 function makeField(id: number, type: string, extra: Record<string, unknown> = {}) {
-  return FormInputField.fromJson({
-    id,
-    form: 1,
-    label: `l${id}`,
-    type,
-    name: `Question ${id}?`,
-    order: id,
-    required: false,
-    choices: [],
-    dependants: {},
-    ...extra,
-  });
+  return FormInputField.fromJson(fieldJson(id, type, extra));
 }
 
 const Harness = forwardRef<
@@ -183,7 +173,7 @@ describe('choice inputs', () => {
   });
 
   it('shows the fields that depend on the chosen option beneath their parent', async () => {
-    const child = { ...makeFieldJson(2, 'text-single_line'), name: 'Why yes?' };
+    const child = { ...fieldJson(2, 'text-single_line'), name: 'Why yes?' };
     const form = show([
       makeField(1, 'radio', { choices: ['Yes', 'No'], dependants: { Yes: [child], No: [] } }),
     ]);
@@ -200,20 +190,6 @@ describe('choice inputs', () => {
     expect(screen.getByLabelText('Why yes?').props.value).toBe('changed');
   });
 });
-
-function makeFieldJson(id: number, type: string) {
-  return {
-    id,
-    form: 1,
-    label: `l${id}`,
-    type,
-    name: `Question ${id}?`,
-    order: id,
-    required: false,
-    choices: [],
-    dependants: {},
-  };
-}
 
 describe('checks on validation', () => {
   it('fails an empty short text even when not required; an empty long text passes', async () => {

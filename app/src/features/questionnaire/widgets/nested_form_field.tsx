@@ -2,7 +2,8 @@ import { Fragment, memo, useCallback, useLayoutEffect, useReducer, useRef, useSt
 import { StyleSheet, View, type ViewStyle } from 'react-native';
 import { useWatch } from 'react-hook-form';
 
-import { TextStyles } from '@/core/presentation/themes/typography';
+import { makeStyles } from '@/core/presentation/themes/make_styles';
+import { useTextStyles } from '@/core/presentation/themes/typography';
 import type { FormInputField } from '@/features/questionnaire/form_input_field';
 import { answerKindOf, splitOptions } from './answer_kinds';
 import { compiledTextStyle } from '@/core/presentation/themes/compiled_text_style';
@@ -13,7 +14,6 @@ import { AnswerState } from './answer_state';
 import { inputTypeSelector } from './input_type_selector';
 import { findCurrentAddress } from './location_lookup';
 import { answerRequiredId, type Answer } from './use_answer';
-import { AppColors } from '@/core/presentation/themes/colors';
 
 /** Answers by field identifier text; the group records every change in it. */
 export type AnswerMap = Map<string, Answer>;
@@ -86,6 +86,8 @@ const FieldCard = memo(function FieldCard({
   onChanged,
   rebuild,
 }: FieldCardProps) {
+  const cardStyles = useCardStyles();
+  const TextStyles = useTextStyles();
   const name = String(field.id);
   const input = inputTypeSelector(field, {
     initialAnswer: values.get(name),
@@ -98,7 +100,7 @@ const FieldCard = memo(function FieldCard({
   });
   // As few views as the card's look needs: a long form draws dozens of cards at once.
   return (
-    <PlainView style={field.required ? styles.card : styles.cardWithoutMark}>
+    <PlainView style={field.required ? cardStyles.card : cardStyles.cardWithoutMark}>
       {field.required ? (
         <PlainText
           style={[compiledTextStyle(TextStyles.smallRedTextStyle), styles.required]}
@@ -181,8 +183,6 @@ const GAP = 6;
 const card: ViewStyle = {
   marginHorizontal: 8,
   marginVertical: 6,
-  backgroundColor: AppColors.surface,
-  borderColor: AppColors.divider,
   borderWidth: 1,
   borderRadius: 12,
   gap: GAP,
@@ -198,10 +198,16 @@ const MARK_LINE = 14;
 
 const styles = StyleSheet.create({
   column: { alignSelf: 'stretch' },
-  card,
-  cardWithoutMark: { ...card, paddingTop: PADDING + MARK_LINE + GAP },
   required: { alignSelf: 'flex-end', minHeight: MARK_LINE },
   // With the card's gap, the input sits 10 below the question.
   question: { marginBottom: 4 },
   dependants: { marginLeft: 12 },
+});
+
+const useCardStyles = makeStyles((AppColors) => {
+  const colours = { backgroundColor: AppColors.surface, borderColor: AppColors.divider };
+  return {
+    card: { ...card, ...colours },
+    cardWithoutMark: { ...card, ...colours, paddingTop: PADDING + MARK_LINE + GAP },
+  };
 });

@@ -1,11 +1,11 @@
 import { useEffect, useRef } from 'react';
 import { useForm } from 'react-hook-form';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { useTextStyles } from '@/core/presentation/themes/typography';
+import { useSeedColors } from '@/core/presentation/themes/color_scheme';
 import { h, w } from '@/core/presentation/scaling';
-import { schemeColors } from '@/core/presentation/themes/color_scheme';
-import { TextStyles } from '@/core/presentation/themes/typography';
 import { Glyph } from '@/core/presentation/widgets/glyph';
 import { LogoImage } from '@/core/presentation/widgets/logo_image';
 import { showSnackBar } from '@/core/presentation/widgets/snack_bar_messenger';
@@ -17,7 +17,7 @@ import {
 import { REGISTRATION_FAILED } from '@/features/registration/registration_services';
 import { LabelledTextField, requiredText } from '@/core/presentation/widgets/labelled_text_field';
 import { LinkButton, WideButton } from '@/core/presentation/widgets/wide_button';
-import { AppColors } from '@/core/presentation/themes/colors';
+import { makeStyles } from '@/core/presentation/themes/make_styles';
 
 interface SignUpForm {
   firstName: string;
@@ -37,6 +37,8 @@ function backToSignIn(): void {
 
 /** Where a person without an account asks for one. */
 export function SignUpPage() {
+  const styles = useStyles();
+  const TextStyles = useTextStyles();
   const { control, handleSubmit } = useForm<SignUpForm>({
     defaultValues: { firstName: '', lastName: '', email: '', password: '', confirmPassword: '' },
     mode: 'onSubmit',
@@ -139,6 +141,8 @@ export function SignUpPage() {
 
 /** The terms' check box: a check box to assistive technology too, with its (unticked) state. */
 function TermsBox() {
+  const styles = useStyles();
+  const schemeColors = useSeedColors();
   return (
     <Pressable
       role="checkbox"
@@ -153,7 +157,7 @@ function TermsBox() {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((AppColors) => ({
   box: { padding: 6, borderRadius: 18 },
   page: { flex: 1, backgroundColor: AppColors.surface },
   scroll: {
@@ -170,4 +174,4 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     marginTop: h(8),
   },
-});
+}));
