@@ -1,7 +1,7 @@
 // Reference server under load on loopback:
 // 1. each list endpoint (dispatch page, threads, comments of a thread, notifications) under 100
 //    concurrent connections beside its ceiling: a bare Fastify route in its own process answering
-//    the same bytes, alternated in the same run; judged by endpoint / bare throughput (target
+//    the same bytes (body and headers), alternated in the same run; judged by endpoint / bare throughput (target
 //    >= 0.4), and only when every response of both was a 2xx;
 // 2. chat fan-out: 200 clients in one thread, 100 messages; judged by the p99 of the time until
 //    the last client has a message, in ms (target <= 100).
@@ -33,12 +33,28 @@ async function json(url, token) {
   return response.json();
 }
 
-/** A bare route in its own process answering GET `routePath` with `body`. */
-async function startBareRoute(body, contentType, routePath) {
+// Headers that Node writes for each answer itself, on both sides alike.
+const PER_ANSWER = new Set([
+  'date',
+  'connection',
+  'keep-alive',
+  'content-length',
+  'transfer-encoding',
+]);
+
+/** The headers of an answer that the bare route sends as they are. */
+function fixedHeaders(response) {
+  return Object.fromEntries([...response.headers].filter(([name]) => !PER_ANSWER.has(name)));
+}
+
+/** A bare route in its own process answering GET `routePath` with `body` and `headers`. */
+async function startBareRoute(body, headers, routePath) {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'quillmere-bare-'));
   const file = path.join(dir, 'body');
   fs.writeFileSync(file, body);
-  const child = spawn(process.execPath, [bareRouteScript, file, contentType, routePath], {
+  const headersFile = path.join(dir, 'headers.json');
+  fs.writeFileSync(headersFile, JSON.stringify(headers));
+  const child = spawn(process.execPath, [bareRouteScript, file, headersFile, routePath], {
     stdio: ['ignore', 'pipe', 'inherit'],
   });
   const url = await new Promise((resolve, reject) => {
@@ -73,12 +89,13 @@ async function againstCeiling(name, endpointUrl, token) {
   if (first.status !== 200) throw new Error(`${name}: ${endpointUrl} answered ${first.status}`);
   const body = Buffer.from(await first.arrayBuffer());
   const target = new URL(endpointUrl);
-  const bare = await startBareRoute(body, first.headers.get('content-type'), target.pathname);
+  const answerHeaders = fixedHeaders(first);
+  const bare = await startBareRoute(body, answerHeaders, target.pathname);
   try {
     const bareUrl = `${bare.url}${target.pathname}${target.search}`;
     const check = await fetch(bareUrl);
     const same = Buffer.from(await check.arrayBuffer());
-    if (!same.equals(body))
+    if (!same.equals(body) || JSON.stringify(fixedHeaders(check)) !== JSON.stringify(answerHeaders))
       throw new Error(`${name}: the bare route does not answer the same bytes`);
     // Warm both, then alternate so drift hits both alike.
     await httpLoad({ url: endpointUrl, headers, connections: 20, seconds: 1 });

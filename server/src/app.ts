@@ -5,7 +5,7 @@ import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance } from 'fastify';
 
 import { gateEveryRoute, type MemberRoute } from './auth/route_gate.ts';
-import type { Member } from './auth/tokens.ts';
+import type { SignedIn } from './auth/tokens.ts';
 import type { ServerConfig } from './config.ts';
 import type { Db } from './db/database.ts';
 import { answerError, notFound, REFUSAL, schemaError } from './http/errors.ts';
@@ -21,8 +21,8 @@ declare module 'fastify' {
     memberRoutes: readonly MemberRoute[];
   }
   interface FastifyRequest {
-    /** The signed-in member of an authenticated request. */
-    member: Member;
+    /** The signed-in member of an authenticated request (`memberById` reads the rest). */
+    member: SignedIn;
   }
   interface FastifyContextConfig {
     /** Reachable without a token. */
@@ -61,7 +61,7 @@ export async function buildApp(db: Db, config: ServerConfig): Promise<FastifyIns
     schemaErrorFormatter: schemaError,
   });
 
-  app.decorateRequest('member', null as unknown as Member);
+  app.decorateRequest('member', null as unknown as SignedIn);
   // Before any route: each one is closed to callers without a token unless it is marked public.
   const gate = gateEveryRoute(app, db);
   app.decorate('memberRoutes', gate.memberRoutes);
@@ -74,11 +74,6 @@ export async function buildApp(db: Db, config: ServerConfig): Promise<FastifyIns
       done(null, Object.fromEntries(new URLSearchParams(body as string)));
     },
   );
-
-  app.addHook('onSend', (_request, reply, payload, done) => {
-    reply.header('X-Content-Type-Options', 'nosniff');
-    done(null, payload);
-  });
 
   app.setErrorHandler(answerError);
 

@@ -158,4 +158,81 @@ describe('threads and thread comments', () => {
       assert.equal(typeof body.detail, 'string');
     }
   });
+  test('a comment carries its author (null once gone), its replies by id and its options by position', async () => {
+    const thread = await threadId('Clinic supplies');
+    const { client_company_id: company } = (await server.db.get(
+      'SELECT client_company_id FROM threads WHERE id = ?',
+      [thread],
+    )) as { client_company_id: number };
+    const author = (await server.db.get(
+      'SELECT id, first_name, last_name, email FROM users WHERE email = ?',
+      [DEMO_MEMBERS.demo.email],
+    )) as { id: number; first_name: string; last_name: string; email: string };
+    const add = async (authorId: number | null, type: string, date: string, parent?: number) =>
+      (
+        (await server.db.get(
+          `INSERT INTO comments (thread_id, client_company_id, author_id, type, content, parent_id,
+           date_created) VALUES (?, ?, ?, ?, ?, ?, ?) RETURNING id`,
+          [thread, company, authorId, type, `${type} ${date}`, parent ?? null, date],
+        )) as { id: number }
+      ).id;
+    const option = async (poll: number, text: string, position: number) =>
+      (
+        (await server.db.get(
+          'INSERT INTO poll_options (comment_id, text, position) VALUES (?, ?, ?) RETURNING id',
+          [poll, text, position],
+        )) as { id: number }
+      ).id;
+    // Newest first: the authorless message, the poll, a reply; an older reply with a later id.
+    const gone = await add(null, 'message', '2100-01-03T00:00:00.000Z');
+    const poll = await add(author.id, 'poll', '2100-01-02T00:00:00.000Z');
+    const reply = await add(author.id, 'message', '2100-01-01T00:00:00.000Z', poll);
+    const olderReply = await add(author.id, 'message', '2000-01-01T00:00:00.000Z', poll);
+    const second = await option(poll, 'Second', 2);
+    const first = await option(poll, 'First', 1);
+    await server.db.run(
+      'INSERT INTO votes (poll_id, option_id, user_id, date_created) VALUES (?, ?, ?, ?)',
+      [poll, second, author.id, '2100-01-02T00:00:00.000Z'],
+    );
+    try {
+      const { status, body } = await get(`/quillmere/api/comments/?thread=${thread}`, demo);
+      assert.equal(status, 200);
+      // The records as sent, keys in their order on the wire.
+      const record = (
+        id: number,
+        date: string,
+        more: { type?: string; author?: unknown; parent?: number; replies?: number[] } = {},
+        options: unknown[] = [],
+      ) =>
+        JSON.stringify({
+          id,
+          thread,
+          author: more.author === undefined ? author : more.author,
+          type: more.type ?? 'message',
+          content: `${more.type ?? 'message'} ${date}`,
+          parent: more.parent ?? null,
+          replies: more.replies ?? [],
+          date_of_expiry: null,
+          date_created: date,
+          options,
+        });
+      const [a, b, c] = assertPage(body).map((comment) => JSON.stringify(comment));
+      assert.equal(a, record(gone, '2100-01-03T00:00:00.000Z', { author: null }));
+      assert.equal(
+        b,
+        record(poll, '2100-01-02T00:00:00.000Z', { type: 'poll', replies: [reply, olderReply] }, [
+          { id: first, comment: poll, text: 'First', vote_count: 0 },
+          { id: second, comment: poll, text: 'Second', vote_count: 1 },
+        ]),
+      );
+      assert.equal(c, record(reply, '2100-01-01T00:00:00.000Z', { parent: poll }));
+    } finally {
+      await server.db.run('DELETE FROM comments WHERE id IN (?, ?, ?, ?)', [
+        olderReply,
+        reply,
+        poll,
+        gone,
+      ]);
+    }
+  });
 });

@@ -2,7 +2,7 @@ import type { FastifyInstance, FastifyRequest, RouteOptions } from 'fastify';
 
 import type { Db } from '../db/database.ts';
 import { HttpError } from '../http/errors.ts';
-import { memberForToken, tokenFromAuthorization } from './tokens.ts';
+import { signedInForToken, tokenFromAuthorization } from './tokens.ts';
 
 export const NO_CREDENTIALS = 'Authentication credentials were not provided.';
 export const INVALID_TOKEN = 'Invalid token.';
@@ -38,7 +38,7 @@ export function gateEveryRoute(app: FastifyInstance, db: Db) {
   const httpGate: Hook = async (request) => {
     const token = tokenFromAuthorization(request.headers.authorization);
     if (!token) throw new HttpError(401, NO_CREDENTIALS);
-    const member = await memberForToken(db, token);
+    const member = await signedInForToken(db, token);
     if (!member) throw new HttpError(401, INVALID_TOKEN);
     request.member = member;
   };
@@ -48,7 +48,7 @@ export function gateEveryRoute(app: FastifyInstance, db: Db) {
     const fromQuery = typeof query?.Authorization === 'string' ? query.Authorization : undefined;
     const token =
       tokenFromAuthorization(fromQuery) ?? tokenFromAuthorization(request.headers.authorization);
-    const member = token ? await memberForToken(db, token) : null;
+    const member = token ? await signedInForToken(db, token) : null;
     if (!member) throw new HttpError(401, INVALID_TOKEN);
     request.member = member;
   };

@@ -2,6 +2,11 @@ import crypto from 'node:crypto';
 
 import type { Db } from '../db/database.ts';
 
+/** Who a request is from: what the token check of every request reads (`memberById` the rest). */
+export interface SignedIn {
+  id: number;
+}
+
 export interface Member {
   id: number;
   email: string;
@@ -21,8 +26,22 @@ const MEMBER_COLUMNS =
   'u.id, u.email, u.first_name, u.last_name, u.phone_number, u.image, u.profile_id, u.profile_uid, ' +
   'u.rol_id, u.notification_token, u.last_login, u.date_joined';
 
+/**
+ * Recent tokens' digests. A digest depends on nothing but its token, so no write can make one
+ * wrong; hashing on every request cost about as much as the lookup itself. Whatever tokens
+ * arrive, the map stays small (emptied when full).
+ */
+const digests = new Map<string, string>();
+const DIGESTS_KEPT = 1024;
+
 function digest(token: string): string {
-  return crypto.createHash('sha256').update(token).digest('hex');
+  let known = digests.get(token);
+  if (known === undefined) {
+    known = crypto.createHash('sha256').update(token).digest('hex');
+    if (digests.size >= DIGESTS_KEPT) digests.clear();
+    digests.set(token, known);
+  }
+  return known;
 }
 
 /** How long tokens live and how many a member keeps (settings). */
@@ -100,18 +119,63 @@ export async function revokeTokensOf(db: Db, email: string): Promise<number> {
 
 const TOKEN_FORM = /^[0-9a-f]{40}$/;
 
-/** The active member a live token belongs to, or null. */
+type MemberValues = [
+  number,
+  string,
+  string,
+  string,
+  string,
+  string | null,
+  number,
+  string,
+  string | null,
+  string | null,
+  string | null,
+  string,
+];
+
+const MEMBER_FOR_TOKEN_SQL = `SELECT ${MEMBER_COLUMNS} FROM tokens t JOIN users u ON u.id = t.user_id
+  WHERE t.token_hash = ? AND t.expires_ms > ? AND u.is_active = 1`;
+
+/** The active member a live token belongs to, or null. Asked on every request. */
 export async function memberForToken(
   db: Db,
   token: string | null | undefined,
 ): Promise<Member | null> {
   if (!token || !TOKEN_FORM.test(token)) return null;
-  const row = await db.get<Member>(
-    `SELECT ${MEMBER_COLUMNS} FROM tokens t JOIN users u ON u.id = t.user_id
-       WHERE t.token_hash = ? AND t.expires_ms > ? AND u.is_active = 1`,
-    [digest(token), Date.now()],
-  );
-  return row ?? null;
+  const rows = await db.values<MemberValues>(MEMBER_FOR_TOKEN_SQL, [digest(token), Date.now()]);
+  if (rows.length === 0) return null;
+  const v = rows[0];
+  return {
+    id: v[0],
+    email: v[1],
+    first_name: v[2],
+    last_name: v[3],
+    phone_number: v[4],
+    image: v[5],
+    profile_id: v[6],
+    profile_uid: v[7],
+    rol_id: v[8],
+    notification_token: v[9],
+    last_login: v[10],
+    date_joined: v[11],
+  };
+}
+
+const MEMBER_ID_FOR_TOKEN_SQL = `SELECT u.id FROM tokens t JOIN users u ON u.id = t.user_id
+  WHERE t.token_hash = ? AND t.expires_ms > ? AND u.is_active = 1`;
+
+/**
+ * The active member a live token belongs to, as the token check of every request needs it: their
+ * id alone, which costs SQLite a quarter of the whole row.
+ */
+export async function signedInForToken(
+  db: Db,
+  token: string | null | undefined,
+): Promise<SignedIn | null> {
+  if (!token || !TOKEN_FORM.test(token)) return null;
+  const rows = await db.values<[number]>(MEMBER_ID_FOR_TOKEN_SQL, [digest(token), Date.now()]);
+  return rows.length === 0 ? null : { id: rows[0][0] };
 }
 
 /** Reads "Token <40 hex>" from an Authorization value. */

@@ -1,15 +1,24 @@
 import type { Db } from '../db/database.ts';
+import { listOf, NUMBER, record, recordOrNull, TEXT } from '../http/answers.ts';
 
-export interface CommentRow {
-  id: number;
-  thread_id: number | null;
-  author_id: number | null;
-  type: string;
-  content: string;
-  parent_id: number | null;
-  date_of_expiry: string | null;
-  date_created: string;
-}
+/**
+ * A comment's values in the order of `COMMENT_COLUMNS`: id, thread, type, content, parent, date
+ * of expiry, date created, then its author's id, first name, last name and e-mail address (all
+ * null when the comment has no author, or theirs is gone).
+ */
+export type CommentValues = [
+  number,
+  number | null,
+  string,
+  string,
+  number | null,
+  string | null,
+  string,
+  number | null,
+  string | null,
+  string | null,
+  string | null,
+];
 
 export interface AuthorJson {
   id: number;
@@ -38,75 +47,96 @@ export interface CommentJson {
   options: OptionJson[];
 }
 
+/** A `CommentJson` as written (keys in its order). */
+export const COMMENT_ANSWER = record({
+  id: NUMBER,
+  thread: NUMBER,
+  author: recordOrNull({ id: NUMBER, first_name: TEXT, last_name: TEXT, email: TEXT }),
+  type: TEXT,
+  content: TEXT,
+  parent: NUMBER,
+  replies: listOf(NUMBER),
+  date_of_expiry: TEXT,
+  date_created: TEXT,
+  options: listOf(record({ id: NUMBER, comment: NUMBER, text: TEXT, vote_count: NUMBER })),
+});
+
+/** The columns of `CommentValues`, read from `COMMENT_FROM` (its author joined as `a`). */
 export const COMMENT_COLUMNS =
-  'c.id, c.thread_id, c.author_id, c.type, c.content, c.parent_id, c.date_of_expiry, c.date_created';
+  'c.id, c.thread_id, c.type, c.content, c.parent_id, c.date_of_expiry, c.date_created, ' +
+  'a.id, a.first_name, a.last_name, a.email';
+export const COMMENT_FROM = 'comments c LEFT JOIN users a ON a.id = c.author_id';
+
+/**
+ * What hangs off a page of comments, in one statement: the ids of their replies (kind 0, by id)
+ * and their poll options with their votes (kind 1, by position, then id).
+ */
+const EXTRAS_SQL = `SELECT 0 AS kind, r.parent_id AS owner, r.id, NULL AS text, 0 AS vote_count,
+    0 AS position
+  FROM comments r WHERE r.parent_id IN (SELECT value FROM json_each(@ids))
+  UNION ALL
+  SELECT 1 AS kind, o.comment_id AS owner, o.id, o.text,
+    (SELECT COUNT(*) FROM votes v WHERE v.option_id = o.id) AS vote_count, o.position
+  FROM poll_options o WHERE o.comment_id IN (SELECT value FROM json_each(@ids))
+  ORDER BY kind, position, id`;
+
+/** kind, owner, id, text, vote count (and the position it was ordered by) */
+type ExtraValues = [number, number, number, string | null, number, number];
 
 /**
  * The comments as clients receive them, each with its author, replies and poll options. Lists of
  * ids are bound as one JSON array, so each query keeps one text (and one prepared statement).
  */
-export async function commentsJson(db: Db, rows: CommentRow[]): Promise<CommentJson[]> {
+export async function commentsJson(db: Db, rows: CommentValues[]): Promise<CommentJson[]> {
   if (rows.length === 0) return [];
-  const ids = rows.map((row) => row.id);
-  const authorIds = [...new Set(rows.map((row) => row.author_id).filter((id) => id !== null))];
-
-  const authors = new Map<number, AuthorJson>();
-  if (authorIds.length > 0) {
-    const found = await db.all<AuthorJson>(
-      `SELECT id, first_name, last_name, email FROM users WHERE id IN (SELECT value FROM json_each(?))`,
-      [JSON.stringify(authorIds)],
-    );
-    for (const author of found) authors.set(author.id, author);
+  const comments: CommentJson[] = [];
+  const byId = new Map<number, CommentJson>();
+  for (const v of rows) {
+    const comment: CommentJson = {
+      id: v[0],
+      thread: v[1],
+      author:
+        v[7] === null
+          ? null
+          : {
+              id: v[7],
+              first_name: v[8] as string,
+              last_name: v[9] as string,
+              email: v[10] as string,
+            },
+      type: v[2],
+      content: v[3],
+      parent: v[4],
+      replies: [],
+      date_of_expiry: v[5],
+      date_created: v[6],
+      options: [],
+    };
+    comments.push(comment);
+    byId.set(comment.id, comment);
   }
-
-  const replies = new Map<number, number[]>();
-  const replyRows = await db.all<{ id: number; parent_id: number }>(
-    `SELECT id, parent_id FROM comments WHERE parent_id IN (SELECT value FROM json_each(?)) ORDER BY id`,
-    [JSON.stringify(ids)],
-  );
-  for (const reply of replyRows) {
-    const list = replies.get(reply.parent_id) ?? [];
-    list.push(reply.id);
-    replies.set(reply.parent_id, list);
+  const extras = await db.values<ExtraValues>(EXTRAS_SQL, {
+    ids: JSON.stringify(comments.map((comment) => comment.id)),
+  });
+  for (const [kind, owner, id, text, voteCount] of extras) {
+    const comment = byId.get(owner)!;
+    if (kind === 0) comment.replies.push(id);
+    else comment.options.push({ id, comment: owner, text: text as string, vote_count: voteCount });
   }
-
-  const options = new Map<number, OptionJson[]>();
-  const optionRows = await db.all<OptionJson>(
-    `SELECT o.id, o.comment_id AS comment, o.text,
-              (SELECT COUNT(*) FROM votes v WHERE v.option_id = o.id) AS vote_count
-       FROM poll_options o WHERE o.comment_id IN (SELECT value FROM json_each(?))
-       ORDER BY o.position, o.id`,
-    [JSON.stringify(ids)],
-  );
-  for (const option of optionRows) {
-    const list = options.get(option.comment) ?? [];
-    list.push(option);
-    options.set(option.comment, list);
-  }
-
-  return rows.map((row) => ({
-    id: row.id,
-    thread: row.thread_id,
-    author: row.author_id === null ? null : (authors.get(row.author_id) ?? null),
-    type: row.type,
-    content: row.content,
-    parent: row.parent_id,
-    replies: replies.get(row.id) ?? [],
-    date_of_expiry: row.date_of_expiry,
-    date_created: row.date_created,
-    options: options.get(row.id) ?? [],
-  }));
+  return comments;
 }
 
 /** The comments of these ids as clients receive them, in the order of their ids. */
 export async function commentsByIds(db: Db, ids: number[]): Promise<CommentJson[]> {
   if (ids.length === 0) return [];
-  const rows = await db.all<CommentRow>(
-    `SELECT ${COMMENT_COLUMNS} FROM comments c WHERE c.id IN (SELECT value FROM json_each(?))
-       ORDER BY c.id`,
-    [JSON.stringify(ids)],
-  );
-  return commentsJson(db, rows);
+  return db.read(async (q) => {
+    const rows = await q.values<CommentValues>(
+      `SELECT ${COMMENT_COLUMNS} FROM ${COMMENT_FROM}
+         WHERE c.id IN (SELECT value FROM json_each(?)) ORDER BY c.id`,
+      [JSON.stringify(ids)],
+    );
+    return commentsJson(q, rows);
+  });
 }
 
 /** Stores a chat message of the member in the thread; its id. */

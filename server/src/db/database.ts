@@ -30,6 +30,11 @@ export interface Db {
   readonly dialect: Dialect;
   all<T = Row>(sql: string, params?: Params): Promise<T[]>;
   get<T = Row>(sql: string, params?: Params): Promise<T | undefined>;
+  /**
+   * The rows as lists of their values, in the order of the columns: for a busy list that builds
+   * its own answer objects, which is quicker than having the driver build an object per row.
+   */
+  values<T extends readonly unknown[] = unknown[]>(sql: string, params?: Params): Promise<T[]>;
   run(sql: string, params?: Params): Promise<RunResult>;
   /**
    * Runs `work` in one transaction: committed when it resolves, rolled back when it throws.
@@ -38,6 +43,14 @@ export interface Db {
    * SERIALIZABLE and tried again (a few times) when the database finds it clashed with another.
    */
   transaction<T>(work: (tx: Db) => Promise<T>): Promise<T>;
+  /**
+   * Runs `work`, which only reads, making its queries through `q`. On SQLite they share one read
+   * transaction (one snapshot, and one lock taken and released for all of them rather than one
+   * per statement, which costs as much as a small query); nothing else touches the database
+   * meanwhile, so `work` must not wait on anything but `q`. On PostgreSQL `q` is the database
+   * itself: each statement runs on its own, as outside `read`.
+   */
+  read<T>(work: (q: Db) => Promise<T>): Promise<T>;
   /** Runs a script of several statements (migrations). */
   exec(sql: string): Promise<void>;
   close(): Promise<void>;

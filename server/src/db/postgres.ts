@@ -114,13 +114,19 @@ function backoffMs(attempt: number): number {
 
 type Queryable = pg.Pool | pg.PoolClient;
 
-async function query<T>(on: Queryable, sql: string, params?: Params): Promise<pg.QueryResult> {
+async function query<T>(
+  on: Queryable,
+  sql: string,
+  params?: Params,
+  asArrays = false,
+): Promise<pg.QueryResult> {
   const translated = translate(sql);
   try {
     return await on.query<T & pg.QueryResultRow>({
       name: translated.name,
       text: translated.text,
       values: valuesOf(translated, params),
+      ...(asArrays ? { rowMode: 'array' } : {}),
     });
   } catch (error) {
     throw unavailableOr(error);
@@ -128,12 +134,14 @@ async function query<T>(on: Queryable, sql: string, params?: Params): Promise<pg
 }
 
 function queriesOn(on: Queryable, transaction: Db['transaction'], close: Db['close']): Db {
-  return {
+  const db: Db = {
     dialect: 'postgres',
     all: async <T = Row>(sql: string, params?: Params) =>
       (await query<T>(on, sql, params)).rows as T[],
     get: async <T = Row>(sql: string, params?: Params) =>
       (await query<T>(on, sql, params)).rows[0] as T | undefined,
+    values: async <T extends readonly unknown[] = unknown[]>(sql: string, params?: Params) =>
+      (await query(on, sql, params, true)).rows as unknown as T[],
     run: async (sql, params) => ({ changes: (await query(on, sql, params)).rowCount ?? 0 }),
     exec: async (sql) => {
       try {
@@ -143,8 +151,11 @@ function queriesOn(on: Queryable, transaction: Db['transaction'], close: Db['clo
       }
     },
     transaction,
+    // Each statement on its own: a transaction would cost two more round trips.
+    read: (work) => work(db),
     close,
   };
+  return db;
 }
 
 /** 64-bit integers (ids, counts, milliseconds) as numbers: every one the server keeps fits. */

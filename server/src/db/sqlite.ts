@@ -9,6 +9,74 @@ function bound(params: Params | undefined): unknown[] {
 }
 
 /**
+ * A second connection that holds a WAL read lock for this process. SQLite counts the holders of
+ * a lock within a process itself, so while this one holds the lock on the current snapshot, the
+ * server's own statements take and drop it without asking the kernel: outside a transaction each
+ * statement otherwise makes two `fcntl` calls, as dear as a small query. It never reads a row.
+ *
+ * A reader on an old snapshot keeps a checkpoint from copying the WAL's later pages back and the
+ * WAL from starting over, so the pin lets go before every write of the server (whose commit then
+ * checkpoints without it), takes hold again a moment later, and moves to the newest snapshot
+ * every second (after writes from other processes).
+ */
+class ReadLockPin {
+  private readonly begin: Database.Statement;
+  private readonly probe: Database.Statement;
+  private readonly commit: Database.Statement;
+  private held = false;
+  private again: NodeJS.Timeout | null = null;
+  private readonly refresh: NodeJS.Timeout;
+
+  constructor(private readonly pin: Database.Database) {
+    this.begin = pin.prepare('BEGIN');
+    this.probe = pin.prepare('SELECT 1 FROM sqlite_master LIMIT 1');
+    this.commit = pin.prepare('COMMIT');
+    this.refresh = setInterval(() => {
+      this.letGo();
+      this.hold();
+    }, 1000);
+    this.refresh.unref();
+    this.hold();
+  }
+
+  private hold(): void {
+    if (this.held || !this.pin.open) return;
+    try {
+      this.begin.run();
+      this.probe.get();
+      this.held = true;
+    } catch {
+      // Busy (the WAL being recovered or restarted): only the saving is lost; tried again later.
+      if (this.pin.inTransaction) this.pin.exec('ROLLBACK');
+    }
+  }
+
+  private letGo(): void {
+    if (!this.held) return;
+    this.held = false;
+    this.commit.run();
+  }
+
+  /** Before a write: out of the way of its checkpoint, back a moment after. */
+  beforeWrite(): void {
+    this.letGo();
+    if (this.again) return;
+    this.again = setTimeout(() => {
+      this.again = null;
+      this.hold();
+    }, 20);
+    this.again.unref();
+  }
+
+  close(): void {
+    clearInterval(this.refresh);
+    if (this.again) clearTimeout(this.again);
+    this.letGo();
+    this.pin.close();
+  }
+}
+
+/**
  * SQLite through better-sqlite3: every statement is prepared once per connection and kept for
  * its life (a text must therefore not vary with its values). The calls answer at once; they are
  * async only to share one interface with PostgreSQL.
@@ -19,20 +87,33 @@ function bound(params: Params | undefined): unknown[] {
 class SqliteDb implements Db {
   readonly dialect = 'sqlite' as const;
   private readonly statements = new Map<string, Database.Statement>();
+  /** The same texts prepared to give each row as a list of its values. */
+  private readonly arrayStatements = new Map<string, Database.Statement>();
   /** Settles when the open transaction ends; null when none is open. */
   private current: Promise<void> | null = null;
   /** What a transaction's work queries through: no waiting, nesting flattened. */
   private readonly inside: Db;
 
-  constructor(private readonly raw: Database.Database) {
+  private readonly begin: Database.Statement;
+  private readonly commit: Database.Statement;
+
+  constructor(
+    private readonly raw: Database.Database,
+    private readonly pin: ReadLockPin | null,
+  ) {
     const self = this;
+    this.begin = raw.prepare('BEGIN');
+    this.commit = raw.prepare('COMMIT');
     this.inside = {
       dialect: 'sqlite',
       all: async (sql, params) => self.allNow(sql, params),
       get: async (sql, params) => self.getNow(sql, params),
+      values: async <T extends readonly unknown[]>(sql: string, params?: Params) =>
+        self.valuesNow<T>(sql, params),
       run: async (sql, params) => self.runNow(sql, params),
-      exec: async (sql) => void raw.exec(sql),
+      exec: async (sql) => self.execNow(sql),
       transaction: (work) => work(self.inside),
+      read: (work) => work(self.inside),
       close: () => Promise.reject(new Error('close() inside a transaction')),
     };
   }
@@ -43,7 +124,23 @@ class SqliteDb implements Db {
       prepared = this.raw.prepare(sql);
       this.statements.set(sql, prepared);
     }
+    if (!prepared.readonly) this.pin?.beforeWrite();
     return prepared;
+  }
+
+  private execNow(sql: string): void {
+    this.pin?.beforeWrite();
+    this.raw.exec(sql);
+  }
+
+  private valuesNow<T>(sql: string, params?: Params): T[] {
+    let prepared = this.arrayStatements.get(sql);
+    if (!prepared) {
+      prepared = this.raw.prepare(sql).raw(true);
+      this.arrayStatements.set(sql, prepared);
+    }
+    if (!prepared.readonly) this.pin?.beforeWrite();
+    return prepared.all(...bound(params)) as T[];
   }
 
   private allNow<T>(sql: string, params?: Params): T[] {
@@ -70,6 +167,15 @@ class SqliteDb implements Db {
     return this.getNow<T>(sql, params);
   }
 
+  async values<T extends readonly unknown[] = unknown[]>(
+    sql: string,
+    params?: Params,
+  ): Promise<T[]> {
+    // Checked again after each wait: another transaction may have begun meanwhile.
+    while (this.current) await this.current;
+    return this.valuesNow<T>(sql, params);
+  }
+
   async run(sql: string, params?: Params): Promise<RunResult> {
     // Checked again after each wait: another transaction may have begun meanwhile.
     while (this.current) await this.current;
@@ -79,7 +185,7 @@ class SqliteDb implements Db {
   async exec(sql: string): Promise<void> {
     // Checked again after each wait: another transaction may have begun meanwhile.
     while (this.current) await this.current;
-    this.raw.exec(sql);
+    this.execNow(sql);
   }
 
   async transaction<T>(work: (tx: Db) => Promise<T>): Promise<T> {
@@ -88,6 +194,7 @@ class SqliteDb implements Db {
     let end!: () => void;
     this.current = new Promise<void>((resolve) => (end = resolve));
     try {
+      this.pin?.beforeWrite();
       this.raw.exec('BEGIN');
       const result = await work(this.inside);
       this.raw.exec('COMMIT');
@@ -101,8 +208,28 @@ class SqliteDb implements Db {
     }
   }
 
+  async read<T>(work: (q: Db) => Promise<T>): Promise<T> {
+    // The check and the claim run in one turn, as for a transaction.
+    while (this.current) await this.current;
+    let end!: () => void;
+    this.current = new Promise<void>((resolve) => (end = resolve));
+    try {
+      this.begin.run();
+      const result = await work(this.inside);
+      this.commit.run();
+      return result;
+    } catch (error) {
+      if (this.raw.inTransaction) this.raw.exec('ROLLBACK');
+      throw error;
+    } finally {
+      this.current = null;
+      end();
+    }
+  }
+
   async close(): Promise<void> {
     while (this.current) await this.current;
+    this.pin?.close();
     this.raw.close();
   }
 }
@@ -112,5 +239,5 @@ export function openSqlite(file: string): Db {
   raw.pragma('journal_mode = WAL');
   raw.pragma('foreign_keys = ON');
   raw.pragma('busy_timeout = 5000');
-  return new SqliteDb(raw);
+  return new SqliteDb(raw, file === ':memory:' ? null : new ReadLockPin(new Database(file)));
 }

@@ -112,30 +112,33 @@ export async function addSecurityHeaders(
     referrerPolicy: { policy: 'no-referrer' },
   });
   // The headers depend on the request only through the WebSocket origins its Host names, so
-  // they are built once per such value and copied onto each answer.
+  // they are built once per such value and copied onto each answer. They are given to Fastify
+  // (`reply.header`) rather than set on Node's response, whose own header store Fastify's headers
+  // would then be merged into one by one when the answer is written.
   const built = new Map<string, [string, string | number | string[]][]>();
   // Plain callback hooks: no promise made per request.
   app.addHook('onRequest', (request, reply, done) => {
     const key = headerKey(request);
-    const known = built.get(key);
-    if (known) {
-      for (let i = 0; i < known.length; i++) reply.raw.setHeader(known[i][0], known[i][1]);
-      done();
-      return;
+    let known = built.get(key);
+    if (!known) {
+      const before = new Set(reply.raw.getHeaderNames());
+      reply.helmet();
+      known = Object.entries(reply.raw.getHeaders())
+        .filter(([name, value]) => !before.has(name) && value !== undefined)
+        .map(([name, value]) => [name, value] as [string, string | number | string[]]);
+      for (const [name] of known) reply.raw.removeHeader(name);
+      // Any Host may be sent: the cache stays small whatever arrives.
+      if (built.size >= 32) built.clear();
+      built.set(key, known);
     }
-    const before = new Set(reply.raw.getHeaderNames());
-    reply.helmet();
-    const headers = Object.entries(reply.raw.getHeaders())
-      .filter(([name, value]) => !before.has(name) && value !== undefined)
-      .map(([name, value]) => [name, value] as [string, string | number | string[]]);
-    // Any Host may be sent: the cache stays small whatever arrives.
-    if (built.size >= 32) built.clear();
-    built.set(key, headers);
+    for (let i = 0; i < known.length; i++) reply.header(known[i][0], known[i][1]);
     done();
   });
   app.addHook('onSend', (request, reply, payload, done) => {
     const value = cacheControl(request, reply, !development);
     if (value) reply.header('Cache-Control', value);
+    // Also on answers whose headers were built elsewhere (errors, files).
+    reply.header('X-Content-Type-Options', 'nosniff');
     done(null, payload);
   });
 }

@@ -1,5 +1,12 @@
-import { canSeeThread, COMMENT_VISIBLE_SQL } from '../../comms/access.ts';
-import { COMMENT_COLUMNS, commentsJson, type CommentRow } from '../../comms/comment_json.ts';
+import { canSeeThread, COMMENT_VISIBLE_SQL, ONE_THREAD_VISIBLE_SQL } from '../../comms/access.ts';
+import {
+  COMMENT_ANSWER,
+  COMMENT_COLUMNS,
+  COMMENT_FROM,
+  commentsJson,
+  type CommentValues,
+} from '../../comms/comment_json.ts';
+import { pageAnswer } from '../../http/answers.ts';
 import { HttpError, notFound } from '../../http/errors.ts';
 import { fixedLimitSql, pageNumberPage } from '../../http/paging.ts';
 import { idText, objectOf, refused } from '../../http/schemas.ts';
@@ -15,6 +22,7 @@ interface CommentsQuery {
 
 const schema = {
   querystring: objectOf({ thread: refused(400, '"thread" must be a thread id.', idText(15)) }),
+  response: pageAnswer(COMMENT_ANSWER),
 };
 
 /**
@@ -23,40 +31,52 @@ const schema = {
  */
 export const commentRoutes: RoutePlugin = async (app, { db, config }) => {
   const pageLimit = fixedLimitSql(config.pageSize);
+  // The texts for each combination of filters, made once: a text made on every request is
+  // hashed whole to find its prepared statement.
+  const texts = [false, true].map((byThread) =>
+    [false, true].map((byType) => {
+      // Seeing the thread is seeing all of its comments.
+      const conditions = [byThread ? 'c.thread_id = @thread' : COMMENT_VISIBLE_SQL];
+      if (byType) conditions.push('c.type = @type');
+      const where = conditions.join(' AND ');
+      const count = `SELECT COUNT(*) AS n FROM comments c WHERE ${where}`;
+      return {
+        // Of one thread: its count where the member may see it, else no row.
+        count: byThread
+          ? `SELECT (${count}) AS n FROM threads t WHERE t.id = @thread AND ${ONE_THREAD_VISIBLE_SQL}`
+          : count,
+        page: `SELECT ${COMMENT_COLUMNS} FROM ${COMMENT_FROM} WHERE ${where}
+          ORDER BY c.date_created DESC, c.id DESC ${pageLimit} OFFSET @offset`,
+      };
+    }),
+  );
   for (const url of ['/quillmere/api/comments', '/quillmere/api/comments/']) {
     app.get<{ Querystring: CommentsQuery }>(url, { schema }, async (request) => {
       const query = request.query;
       const member = request.member.id;
       const params: Record<string, string | number> = { member };
-      const conditions = [COMMENT_VISIBLE_SQL];
-
-      if (query.thread !== undefined) {
-        const thread = Number(query.thread);
-        if (!(await canSeeThread(db, member, thread))) throw notFound();
-        // Seeing the thread is seeing all of its comments.
-        conditions.splice(0, conditions.length, 'c.thread_id = @thread');
-        params.thread = thread;
-      }
-      if (query.type !== undefined) {
-        if (typeof query.type !== 'string' || query.type.length > MAX_TYPE_LENGTH) {
-          throw new HttpError(400, '"type" must be a comment type such as "poll".');
+      const byThread = query.thread !== undefined;
+      const byType = query.type !== undefined;
+      if (byThread) params.thread = Number(query.thread);
+      // The checks, the count and the page read one snapshot.
+      return db.read(async (q) => {
+        if (byType) {
+          if (typeof query.type !== 'string' || query.type.length > MAX_TYPE_LENGTH) {
+            // A thread the member may not see is not found, whatever else is asked.
+            if (byThread && !(await canSeeThread(q, member, params.thread as number))) {
+              throw notFound();
+            }
+            throw new HttpError(400, '"type" must be a comment type such as "poll".');
+          }
+          params.type = query.type;
         }
-        conditions.push('c.type = @type');
-        params.type = query.type;
-      }
-
-      const where = conditions.join(' AND ');
-      const total = (await db.get<{ n: number }>(
-        `SELECT COUNT(*) AS n FROM comments c WHERE ${where}`,
-        params,
-      ))!.n;
-      return pageNumberPage(request, config.pageSize, total, async (_limit, offset) => {
-        const rows = await db.all<CommentRow>(
-          `SELECT ${COMMENT_COLUMNS} FROM comments c WHERE ${where}
-           ORDER BY c.date_created DESC, c.id DESC ${pageLimit} OFFSET @offset`,
-          { ...params, offset },
-        );
-        return commentsJson(db, rows);
+        const sql = texts[byThread ? 1 : 0][byType ? 1 : 0];
+        const counted = await q.get<{ n: number }>(sql.count, params);
+        if (!counted) throw notFound();
+        return pageNumberPage(request, config.pageSize, counted.n, async (_limit, offset) => {
+          params.offset = offset;
+          return commentsJson(q, await q.values<CommentValues>(sql.page, params));
+        });
       });
     });
   }

@@ -1,15 +1,17 @@
+import { FLAG, NUMBER, pageAnswer, record, TEXT } from '../../http/answers.ts';
 import { fixedLimitSql, pageNumberPage } from '../../http/paging.ts';
 import type { RoutePlugin } from '../plugin.ts';
 
-interface NotificationRow {
-  id: number;
-  title: string | null;
-  message: string | null;
-  is_read: number;
-  read_at: string | null;
-  count: number | null;
-  date_created: string | null;
-}
+/** id, title, message, is_read, read_at, count, date_created */
+type NotificationValues = [
+  number,
+  string | null,
+  string | null,
+  number,
+  string | null,
+  number | null,
+  string | null,
+];
 
 const COUNT_SQL = 'SELECT COUNT(*) AS n FROM notifications WHERE user_id = ?';
 const pageSql = (
@@ -17,24 +19,41 @@ const pageSql = (
 ) => `SELECT id, title, message, is_read, read_at, count, date_created FROM notifications
   WHERE user_id = ? ORDER BY created_ms DESC, id DESC ${fixedLimitSql(pageSize)} OFFSET ?`;
 
+const schema = {
+  response: pageAnswer(
+    record({
+      id: NUMBER,
+      title: TEXT,
+      message: TEXT,
+      is_read: FLAG,
+      read_at: TEXT,
+      count: NUMBER,
+      date_created: TEXT,
+    }),
+  ),
+};
+
 /** The member's own notifications, newest first. */
 export const notificationRoutes: RoutePlugin = async (app, { db, config }) => {
   const PAGE_SQL = pageSql(config.pageSize);
   for (const url of ['/quillmere/api/notifications', '/quillmere/api/notifications/']) {
-    app.get(url, async (request) => {
+    app.get(url, { schema }, async (request) => {
       const member = request.member.id;
-      const total = (await db.get<{ n: number }>(COUNT_SQL, [member]))!.n;
-      return pageNumberPage(request, config.pageSize, total, async (_limit, offset) =>
-        (await db.all<NotificationRow>(PAGE_SQL, [member, offset])).map((row) => ({
-          id: row.id,
-          title: row.title,
-          message: row.message,
-          is_read: row.is_read === 1,
-          read_at: row.read_at,
-          count: row.count,
-          date_created: row.date_created,
-        })),
-      );
+      // The count and the page read one snapshot.
+      return db.read(async (q) => {
+        const total = (await q.get<{ n: number }>(COUNT_SQL, [member]))!.n;
+        return pageNumberPage(request, config.pageSize, total, async (_limit, offset) =>
+          (await q.values<NotificationValues>(PAGE_SQL, [member, offset])).map((v) => ({
+            id: v[0],
+            title: v[1],
+            message: v[2],
+            is_read: v[3] === 1,
+            read_at: v[4],
+            count: v[5],
+            date_created: v[6],
+          })),
+        );
+      });
     });
   }
 };

@@ -1,15 +1,10 @@
 import { THREAD_VISIBLE_SQL } from '../../comms/access.ts';
+import { NUMBER, pageAnswer, record, TEXT } from '../../http/answers.ts';
 import { fixedLimitSql, pageNumberPage } from '../../http/paging.ts';
 import type { RoutePlugin } from '../plugin.ts';
 
-interface ThreadJson {
-  id: number;
-  title: string;
-  description: string;
-  target_audience: string;
-  created_by: string | null;
-  created_at: string;
-}
+/** id, title, description, target_audience, created_by, created_at */
+type ThreadValues = [number, string, string, string, string | null, string];
 
 const COUNT_SQL = `SELECT COUNT(*) AS n FROM threads t WHERE ${THREAD_VISIBLE_SQL}`;
 const pageSql = (pageSize: number) => `SELECT t.id, t.title, t.description, t.target_audience,
@@ -20,16 +15,39 @@ const pageSql = (pageSize: number) => `SELECT t.id, t.title, t.description, t.ta
   WHERE ${THREAD_VISIBLE_SQL}
   ORDER BY t.created_at DESC, t.id DESC ${fixedLimitSql(pageSize)} OFFSET @offset`;
 
+const schema = {
+  response: pageAnswer(
+    record({
+      id: NUMBER,
+      title: TEXT,
+      description: TEXT,
+      target_audience: TEXT,
+      created_by: TEXT,
+      created_at: TEXT,
+    }),
+  ),
+};
+
 /** The threads the member may see, newest first. */
 export const threadRoutes: RoutePlugin = async (app, { db, config }) => {
   const PAGE_SQL = pageSql(config.pageSize);
   for (const url of ['/quillmere/api/threads', '/quillmere/api/threads/']) {
-    app.get(url, async (request) => {
+    app.get(url, { schema }, async (request) => {
       const member = request.member.id;
-      const total = (await db.get<{ n: number }>(COUNT_SQL, { member }))!.n;
-      return pageNumberPage(request, config.pageSize, total, (_limit, offset) =>
-        db.all<ThreadJson>(PAGE_SQL, { member, offset }),
-      );
+      // The count and the page read one snapshot.
+      return db.read(async (q) => {
+        const total = (await q.get<{ n: number }>(COUNT_SQL, { member }))!.n;
+        return pageNumberPage(request, config.pageSize, total, async (_limit, offset) =>
+          (await q.values<ThreadValues>(PAGE_SQL, { member, offset })).map((v) => ({
+            id: v[0],
+            title: v[1],
+            description: v[2],
+            target_audience: v[3],
+            created_by: v[4],
+            created_at: v[5],
+          })),
+        );
+      });
     });
   }
 };

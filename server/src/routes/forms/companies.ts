@@ -1,7 +1,9 @@
 import { belongsToCompany } from '../../auth/membership.ts';
+import { INVALID_TOKEN } from '../../auth/route_gate.ts';
+import { memberById } from '../../auth/tokens.ts';
 import { MY_COMPANIES } from '../../forms/access.ts';
 import { dashboardMetrics } from '../../forms/metrics.ts';
-import { notFound } from '../../http/errors.ts';
+import { HttpError, notFound } from '../../http/errors.ts';
 import { pageNumberPage } from '../../http/paging.ts';
 import { pathIdParams } from '../../http/schemas.ts';
 import type { RoutePlugin } from '../plugin.ts';
@@ -49,7 +51,10 @@ export const companyRoutes: RoutePlugin = async (app, { db, config }) => {
       const companyId = Number(request.params.id);
       // A company the member is not part of is answered as if it did not exist.
       if (!(await belongsToCompany(db, request.member.id, companyId))) throw notFound();
-      return dashboardMetrics(db, request.member, companyId);
+      const member = await memberById(db, request.member.id);
+      // Gone since the token was checked.
+      if (!member) throw new HttpError(401, INVALID_TOKEN);
+      return dashboardMetrics(db, member, companyId);
     },
   );
 };

@@ -1,14 +1,31 @@
 import { belongsToCompany } from '../../auth/membership.ts';
-import { MY_COMPANIES, type DispatchRow } from '../../forms/access.ts';
+import { MY_COMPANIES } from '../../forms/access.ts';
+import { listOf, NUMBER, pageAnswer, record, TEXT } from '../../http/answers.ts';
 import { notFound } from '../../http/errors.ts';
 import { fixedLimitSql, pageNumberPage } from '../../http/paging.ts';
 import { idText, objectOf, refused } from '../../http/schemas.ts';
 import type { RoutePlugin } from '../plugin.ts';
 
-interface DispatchListRow extends DispatchRow {
-  form_name: string;
-  form_description: string | null;
-  form_order: number | null;
+/** id, form_id, date_of_dispatch, due_date, max_user_submission_count, form's name,
+ * description and order */
+type DispatchValues = [
+  number,
+  number,
+  string,
+  string | null,
+  number | null,
+  string,
+  string | null,
+  number | null,
+];
+
+interface DispatchJson {
+  id: number;
+  form: { id: number; name: string; description: string | null; order: number | null };
+  date_of_dispatch: string;
+  due_date: string | null;
+  max_user_submission_count: number | null;
+  user_submissions?: { id: number; posted_date: string }[];
 }
 
 interface DispatchesQuery {
@@ -23,6 +40,16 @@ const schema = {
       anyOf: [{ const: '' }, idText(9)],
     }),
   }),
+  response: pageAnswer(
+    record({
+      id: NUMBER,
+      form: record({ id: NUMBER, name: TEXT, description: TEXT, order: NUMBER }),
+      date_of_dispatch: TEXT,
+      due_date: TEXT,
+      max_user_submission_count: NUMBER,
+      user_submissions: listOf(record({ id: NUMBER, posted_date: TEXT })),
+    }),
+  ),
 };
 
 // The member's dispatches (addressed to them, in one of their companies) as one join: SQLite
@@ -40,9 +67,8 @@ const SUBMISSIONS_SQL = `SELECT dispatch_id, id, posted_date FROM data_collectio
 export const dispatchRoutes: RoutePlugin = async (app, { db, config }) => {
   // The busiest list of the interface: its page size is part of the text (see fixedLimitSql).
   // Newest dispatch first; the id breaks ties so pages never overlap.
-  const pageSql = `SELECT d.id, d.form_id, f.company_id, d.date_of_dispatch, d.due_date,
-         d.max_user_submission_count, f.name AS form_name,
-         f.description AS form_description, f.order_no AS form_order
+  const pageSql = `SELECT d.id, d.form_id, d.date_of_dispatch, d.due_date,
+         d.max_user_submission_count, f.name, f.description, f.order_no
   FROM ${FROM} WHERE ${WHERE}
   ORDER BY d.date_of_dispatch DESC, d.id DESC ${fixedLimitSql(config.pageSize)} OFFSET @offset`;
 
@@ -53,37 +79,38 @@ export const dispatchRoutes: RoutePlugin = async (app, { db, config }) => {
       const query = request.query;
       const user = request.member.id;
       const company = query.client_company ? Number(query.client_company) : null;
-      if (company !== null && !(await belongsToCompany(db, user, company))) throw notFound();
       const withSubmissions = query.include_user_submissions === 'true';
-      const count = (await db.get<{ n: number }>(COUNT_SQL, { user, company }))!.n;
-
-      return pageNumberPage(request, config.pageSize, count, async (_limit, offset) => {
-        const rows = await db.all<DispatchListRow>(pageSql, { user, company, offset });
-        const byDispatch = new Map<number, { id: number; posted_date: string }[]>();
-        if (withSubmissions && rows.length > 0) {
-          const found = await db.all<{ dispatch_id: number; id: number; posted_date: string }>(
-            SUBMISSIONS_SQL,
-            [user, JSON.stringify(rows.map((row) => row.id))],
-          );
-          for (const { dispatch_id, id, posted_date } of found) {
-            const list = byDispatch.get(dispatch_id) ?? [];
-            list.push({ id, posted_date });
-            byDispatch.set(dispatch_id, list);
+      // The check, the count and the page read one snapshot.
+      return db.read(async (q) => {
+        if (company !== null && !(await belongsToCompany(q, user, company))) throw notFound();
+        const count = (await q.get<{ n: number }>(COUNT_SQL, { user, company }))!.n;
+        return pageNumberPage(request, config.pageSize, count, async (_limit, offset) => {
+          const rows = await q.values<DispatchValues>(pageSql, { user, company, offset });
+          const page = rows.map((v): DispatchJson => ({
+            id: v[0],
+            form: { id: v[1], name: v[5], description: v[6], order: v[7] },
+            date_of_dispatch: v[2],
+            due_date: v[3],
+            max_user_submission_count: v[4],
+          }));
+          if (withSubmissions) {
+            const byDispatch = new Map<number, { id: number; posted_date: string }[]>();
+            for (const dispatch of page) {
+              dispatch.user_submissions = [];
+              byDispatch.set(dispatch.id, dispatch.user_submissions);
+            }
+            if (page.length > 0) {
+              const found = await q.values<[number, number, string]>(SUBMISSIONS_SQL, [
+                user,
+                JSON.stringify(page.map((dispatch) => dispatch.id)),
+              ]);
+              for (const [dispatch, id, posted_date] of found) {
+                byDispatch.get(dispatch)!.push({ id, posted_date });
+              }
+            }
           }
-        }
-        return rows.map((row) => ({
-          id: row.id,
-          form: {
-            id: row.form_id,
-            name: row.form_name,
-            description: row.form_description,
-            order: row.form_order,
-          },
-          date_of_dispatch: row.date_of_dispatch,
-          due_date: row.due_date,
-          max_user_submission_count: row.max_user_submission_count,
-          ...(withSubmissions ? { user_submissions: byDispatch.get(row.id) ?? [] } : {}),
-        }));
+          return page;
+        });
       });
     },
   );
