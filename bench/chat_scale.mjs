@@ -144,7 +144,8 @@ async function pushFrames(serverUrl, token, threadId, texts, perSecond) {
 
 /**
  * Whether the room's list reaches back to `text`: jumps to the far (oldest) end of the list until
- * its bubble is drawn there, then back to the newest end.
+ * its bubble is drawn there, then back to the newest end. The list opens on its newest message:
+ * at its bottom when it is read oldest first, at its top (scrollTop 0) when it is inverted.
  */
 function oldestShown(page, text) {
   return page.evaluate(async (wanted) => {
@@ -157,15 +158,29 @@ function oldestShown(page, text) {
       scroller = scroller.parentElement;
     }
     if (!scroller) throw new Error('no scrolling message list found');
+    const matrix = /matrix\(([^)]+)\)/.exec(getComputedStyle(scroller).transform);
+    const flipped = matrix ? Number(matrix[1].split(',')[3]) < 0 : false;
     const has = () => bubbles().some((el) => el.textContent.includes(wanted));
     // The list draws what is near where it is scrolled to and learns its length as it goes:
-    // it is walked to its far end in long strides.
+    // it is walked to its far end (down the flipped list, up the plain one) in long strides.
+    // The plain list stops a pixel short of its top: a list that opened on a later item does
+    // not draw again for an offset of exactly 0 (React Native's list waits there for its first
+    // jump to the item it opens on), and from 1 its first items are drawn all the same.
     for (let tries = 0; tries < 400 && !has(); tries++) {
-      scroller.scrollTop += scroller.clientHeight * 20;
+      const stride = scroller.clientHeight * 20;
+      scroller.scrollTop = flipped
+        ? scroller.scrollTop + stride
+        : Math.max(1, scroller.scrollTop - stride);
       await new Promise((r) => setTimeout(r, 150));
     }
     const found = has();
-    scroller.scrollTop = 0;
+    // Back to the newest end, until the list has drawn it and knows its length there.
+    for (let tries = 0; tries < 400; tries++) {
+      const [before, length] = [scroller.scrollTop, scroller.scrollHeight];
+      scroller.scrollTop = flipped ? 0 : scroller.scrollHeight;
+      await new Promise((r) => setTimeout(r, 150));
+      if (scroller.scrollTop === before && scroller.scrollHeight === length) break;
+    }
     await new Promise((r) => setTimeout(r, 500));
     return found;
   }, text);
@@ -173,7 +188,8 @@ function oldestShown(page, text) {
 
 /**
  * Scrolls the (virtualised) message list from the newest end to the oldest and records, for each
- * pushed frame, the distinct positions in the list where a bubble shows it.
+ * pushed frame, the distinct positions in the list where a bubble shows it. The newest end is the
+ * bottom of a list read oldest first, the top (scrollTop 0) of an inverted one.
  */
 function countFramesInList(page) {
   return page.evaluate(async (total) => {
@@ -189,6 +205,13 @@ function countFramesInList(page) {
     // An inverted list is drawn flipped: scrolling on moves its bubbles down, not up.
     const matrix = /matrix\(([^)]+)\)/.exec(getComputedStyle(scroller).transform);
     const flipped = matrix ? Number(matrix[1].split(',')[3]) < 0 : false;
+    // Towards older messages: down the flipped list, up the plain one.
+    const older = flipped ? 1 : -1;
+    const newestEnd = () => (flipped ? 0 : scroller.scrollHeight - scroller.clientHeight);
+    const atOldestEnd = () =>
+      flipped
+        ? scroller.scrollTop + scroller.clientHeight >= scroller.scrollHeight
+        : scroller.scrollTop <= 0;
     const seen = new Map();
     let screensPast = 0;
     const collect = () => {
@@ -210,25 +233,26 @@ function countFramesInList(page) {
       screensPast = any || seen.size === 0 ? 0 : screensPast + 1;
     };
     const settle = () => new Promise((r) => setTimeout(r, 120));
-    scroller.scrollTop = 0;
-    await settle();
+    // The newest end, once the list has drawn it and knows its length there.
+    for (let tries = 0; tries < 50; tries++) {
+      const [before, length] = [scroller.scrollTop, scroller.scrollHeight];
+      scroller.scrollTop = newestEnd();
+      await settle();
+      if (scroller.scrollTop === before && scroller.scrollHeight === length) break;
+    }
     const started = performance.now();
     for (let step = 0; step < 3000 && performance.now() - started < 90_000; step++) {
       collect();
       if (seen.size === total && screensPast >= 3) break;
-      if (
-        seen.size === total &&
-        scroller.scrollTop + scroller.clientHeight >= scroller.scrollHeight
-      )
-        break;
+      if (seen.size === total && atOldestEnd()) break;
       const before = scroller.scrollTop;
-      scroller.scrollTop = before + scroller.clientHeight * 0.8;
+      scroller.scrollTop = before + older * scroller.clientHeight * 0.8;
       await settle();
       if (scroller.scrollTop === before) {
         // At the end, unless the list is still growing.
         await settle();
         collect();
-        if (scroller.scrollTop + scroller.clientHeight >= scroller.scrollHeight) break;
+        if (atOldestEnd()) break;
       }
     }
     const counts = [...seen.values()].map((places) => places.length);

@@ -1,5 +1,5 @@
 import { NavigationRouteContext } from '@react-navigation/native';
-import { memo, useContext, useMemo, useRef, useState } from 'react';
+import { memo, useCallback, useContext, useMemo, useRef, useState } from 'react';
 import { useStore } from 'zustand';
 import { FlatList, Pressable, Text, TextInput, View } from 'react-native';
 import { ActivityIndicator, Appbar, IconButton } from 'react-native-paper';
@@ -22,6 +22,7 @@ import { SearchBarContainer } from '@/core/presentation/widgets/search_bar_conta
 import { BackAction } from '@/core/presentation/widgets/back_action';
 import { PoliteAnnouncement } from '@/core/presentation/primitives/polite_announcement';
 import { KeyboardScreen } from '@/core/presentation/widgets/screen_edges';
+import { StillCell } from '@/core/presentation/widgets/still_cell';
 
 export interface CommunicationsPageProps {
   /** The thread list in which the member tapped the thread. */
@@ -120,7 +121,20 @@ function useArrival(results: readonly Comment[] | null | undefined, memberId: nu
 }
 
 const PINNED_DISTANCE = 48;
+
+/**
+ * To the end of the list as the scroll view has it: the list's own jump aims at its estimate
+ * of where the last message lies, which falls short while new messages are not measured yet.
+ */
+function scrollToNewest(list: FlatList<Row> | null) {
+  const scroller = list?.getNativeScrollRef() as {
+    scrollToEnd?: (options: { animated: boolean }) => void;
+  } | null;
+  if (scroller?.scrollToEnd) scroller.scrollToEnd({ animated: false });
+  else list?.scrollToEnd({ animated: false });
+}
 const FIRST_DRAWN = 15;
+const DRAWN_PER_BATCH = 4;
 
 function MessageView() {
   const styles = useStyles();
@@ -141,9 +155,29 @@ function MessageView() {
     [unsent, results, room],
   );
   const arrival = useArrival(results, memberId);
+  const count = results?.length ?? 0;
+  // Made again only when what a row draws from it changes, so that the rows drawn already
+  // compare equal to the ones drawn before.
+  const renderItem = useCallback(
+    ({ item, index }: { item: Row; index: number }) =>
+      isUnsent(item) ? (
+        <UnsentBubble message={item} onRetry={retry} onDelete={remove} />
+      ) : wrapper ? (
+        <ChatRow
+          comment={item}
+          // Only a poll reads its place in the room (newest first), which every arrival moves.
+          index={isPoll(item) ? count - 1 - index : 0}
+          wrapper={wrapper}
+          isOther={memberId === null || item.author?.id !== memberId}
+        />
+      ) : null,
+    [count, wrapper, memberId],
+  );
   const list = useRef<FlatList<Row>>(null);
   // The list stays at its newest message while the member has not scrolled up from it.
   const pinned = useRef(true);
+  const lastOffset = useRef(0);
+  const lastLength = useRef(0);
   const shownEnd = useRef(false);
   return (
     <View style={styles.body}>
@@ -153,11 +187,14 @@ function MessageView() {
           ref={list}
           style={styles.list}
           data={rows}
-          extraData={room}
           keyExtractor={keyOf}
           initialNumToRender={FIRST_DRAWN}
-          maxToRenderPerBatch={FIRST_DRAWN}
-          windowSize={9}
+          // The list moves its window when the page is idle, which a busy room seldom is: a
+          // batch that drew 15 new bubbles at once held a slow phone for about 60 ms.
+          maxToRenderPerBatch={DRAWN_PER_BATCH}
+          // The screen shown and two above and below it: each mounted bubble is laid out
+          // again as the list grows, so a wider window costs every arriving message.
+          windowSize={5}
           // Opens on the newest messages.
           initialScrollIndex={Math.max(0, rows.length - FIRST_DRAWN)}
           // Earlier pages come in above what is shown, which stays where it is.
@@ -170,25 +207,27 @@ function MessageView() {
           scrollEventThrottle={64}
           onScroll={({ nativeEvent: { contentOffset, contentSize, layoutMeasurement } }) => {
             const fromEnd = contentSize.height - contentOffset.y - layoutMeasurement.height;
-            pinned.current = fromEnd < PINNED_DISTANCE;
+            // Only a move towards older messages over a list of the same length lets go of
+            // the end: messages arriving in a burst grow the list before the jump to its end
+            // lands, and bubbles measured for the first time move the offset, neither of
+            // which is a move of the member's.
+            if (fromEnd < PINNED_DISTANCE) pinned.current = true;
+            else if (
+              contentSize.height === lastLength.current &&
+              contentOffset.y < lastOffset.current - 1
+            )
+              pinned.current = false;
+            lastOffset.current = contentOffset.y;
+            lastLength.current = contentSize.height;
           }}
           onContentSizeChange={() => {
             if (!pinned.current) return;
-            list.current?.scrollToEnd({ animated: false });
+            scrollToNewest(list.current);
             shownEnd.current = true;
           }}
-          renderItem={({ item, index }) =>
-            isUnsent(item) ? (
-              <UnsentBubble message={item} onRetry={retry} onDelete={remove} />
-            ) : wrapper ? (
-              <ChatRow
-                comment={item}
-                index={(results?.length ?? 0) - 1 - index}
-                wrapper={wrapper}
-                isOther={memberId === null || item.author?.id !== memberId}
-              />
-            ) : null
-          }
+          renderItem={renderItem}
+          // Cells already drawn are not drawn again when a message arrives or the window moves.
+          CellRendererComponent={StillCell}
         />
       ) : (
         <View style={styles.list} />

@@ -18,11 +18,27 @@ export function formatChatDate(text: string | null | undefined, timeZone?: strin
   if (!text) return '';
   const date = parseISO(text);
   if (Number.isNaN(date.getTime())) return '';
-  return format(date, 'EEE, yyyy.MM.dd  kk:mm', {
-    locale: enUS,
-    ...(timeZone ? { in: tz(timeZone) } : {}),
-  });
+  if (timeZone) return format(date, CHAT_PATTERN, { locale: enUS, in: tz(timeZone) });
+  // The text shows a local minute: every instant of one reads the same, so the bubbles of a
+  // busy minute are formatted once. Zones whose offset is not whole minutes (local mean time,
+  // long ago) are formatted each time.
+  const offset = date.getTimezoneOffset();
+  if (!Number.isInteger(offset)) return format(date, CHAT_PATTERN, LOCAL);
+  const minute = Math.floor(date.getTime() / 60_000) - offset;
+  let shown = byMinute.get(minute);
+  if (shown === undefined) {
+    shown = format(date, CHAT_PATTERN, LOCAL);
+    if (byMinute.size >= MINUTES_KEPT) byMinute.clear();
+    byMinute.set(minute, shown);
+  }
+  return shown;
 }
+
+const CHAT_PATTERN = 'EEE, yyyy.MM.dd  kk:mm';
+const LOCAL = { locale: enUS };
+/** Texts of the local minutes formatted so far, by local minute since 1970. */
+const byMinute = new Map<number, string>();
+const MINUTES_KEPT = 2000;
 
 interface BubbleProps {
   message: string;
