@@ -11,18 +11,6 @@ export const MY_COMPANIES = `(
     EXISTS (SELECT 1 FROM company_admins a WHERE a.company_id = c.id AND a.user_id = @user)
 )`;
 
-/**
- * The condition that the member (@user) belongs to the company `column` names, tested per row.
- * Beside a sort SQLite runs it far quicker than `column IN MY_COMPANIES` (about 30 against
- * 77 microseconds for a page of the demo member's dispatches).
- */
-export function inMyCompanySql(column: string): string {
-  return `EXISTS (SELECT 1 FROM client_companies c WHERE c.id = ${column} AND (
-    c.super_admin = @user OR
-    EXISTS (SELECT 1 FROM company_members m WHERE m.company_id = c.id AND m.user_id = @user) OR
-    EXISTS (SELECT 1 FROM company_admins a WHERE a.company_id = c.id AND a.user_id = @user)))`;
-}
-
 /** Dispatches addressed to the member (@user) in one of their companies, as a SQL sub-select. */
 export const MY_DISPATCHES = `(
   SELECT d.id FROM form_dispatches d

@@ -1,4 +1,4 @@
-import { inMyCompanySql } from '../../forms/access.ts';
+import { MY_COMPANIES } from '../../forms/access.ts';
 import { listOf, NUMBER, pageAnswer, record, TEXT } from '../../http/answers.ts';
 import { notFound } from '../../http/errors.ts';
 import { fixedLimitSql, pageNumberPage } from '../../http/paging.ts';
@@ -56,8 +56,8 @@ const schema = {
 // member is a recipient of a dispatch at most once (its key), so no row comes twice.
 const FROM = `form_dispatches d JOIN forms f ON f.id = d.form_id
   JOIN dispatch_recipients r ON r.dispatch_id = d.id AND r.user_id = @user`;
-// Without a company: those of every company of the member, tested per row (see inMyCompanySql).
-const ALL_WHERE = inMyCompanySql('f.company_id');
+// Without a company: those of every company of the member.
+const ALL_WHERE = `f.company_id IN ${MY_COMPANIES}`;
 const ALL_COUNT_SQL = `SELECT COUNT(*) AS n FROM ${FROM} WHERE ${ALL_WHERE}`;
 // With a company: the member's belonging to it and the count in one statement (no row: not one
 // of theirs), then the page of that company alone. The page holds no `IN (companies)`: beside
