@@ -189,34 +189,38 @@ class SqliteDb implements Db {
   }
 
   async transaction<T>(work: (tx: Db) => Promise<T>): Promise<T> {
-    // The check and the claim run in one turn, so two waiting transactions cannot both start.
-    while (this.current) await this.current;
-    let end!: () => void;
-    this.current = new Promise<void>((resolve) => (end = resolve));
-    try {
-      this.pin?.beforeWrite();
-      this.raw.exec('BEGIN');
-      const result = await work(this.inside);
-      this.raw.exec('COMMIT');
-      return result;
-    } catch (error) {
-      if (this.raw.inTransaction) this.raw.exec('ROLLBACK');
-      throw error;
-    } finally {
-      this.current = null;
-      end();
-    }
+    return this.inTurn(
+      () => {
+        this.pin?.beforeWrite();
+        this.raw.exec('BEGIN');
+      },
+      () => this.raw.exec('COMMIT'),
+      work,
+    );
   }
 
   async read<T>(work: (q: Db) => Promise<T>): Promise<T> {
-    // The check and the claim run in one turn, as for a transaction.
+    return this.inTurn(
+      () => this.begin.run(),
+      () => this.commit.run(),
+      work,
+    );
+  }
+
+  /** Runs `work` between `begin` and `commit`, alone on the connection; rolls back on a throw. */
+  private async inTurn<T>(
+    begin: () => void,
+    commit: () => void,
+    work: (q: Db) => Promise<T>,
+  ): Promise<T> {
+    // The check and the claim run in one turn, so two waiting callers cannot both start.
     while (this.current) await this.current;
     let end!: () => void;
     this.current = new Promise<void>((resolve) => (end = resolve));
     try {
-      this.begin.run();
+      begin();
       const result = await work(this.inside);
-      this.commit.run();
+      commit();
       return result;
     } catch (error) {
       if (this.raw.inTransaction) this.raw.exec('ROLLBACK');
