@@ -100,7 +100,12 @@ const FieldCard = memo(function FieldCard({
   });
   // As few views as the card's look needs: a long form draws dozens of cards at once.
   return (
-    <PlainView style={field.required ? cardStyles.card : cardStyles.cardWithoutMark}>
+    <PlainView
+      style={[
+        field.required ? cardStyles.card : cardStyles.cardWithoutMark,
+        holdsTextField(field) ? null : styles.outOfSight,
+      ]}
+    >
       {field.required ? (
         <PlainText
           style={[compiledTextStyle(TextStyles.smallRedTextStyle), styles.required]}
@@ -117,6 +122,17 @@ const FieldCard = memo(function FieldCard({
     </PlainView>
   );
 });
+
+/**
+ * Whether the field's input is a text field. Its card is always laid out: a browser's form
+ * autofill reads every text field of the page after each change of one (each keystroke), and
+ * for a field in a box skipped from layout it lays the whole page out first, once per such
+ * field: a long form would take a page layout per text field below the screen per keystroke.
+ */
+function holdsTextField(field: FormInputField): boolean {
+  const { kind } = answerKindOf(field.type);
+  return kind === 'shortText' || kind === 'longText';
+}
 
 /** The options of `field`'s answer whose dependent fields are shown, in the answer's order. */
 function shownDependantOptions(field: FormInputField, answer: Answer): string[] {
@@ -189,8 +205,6 @@ const card: ViewStyle = {
   paddingHorizontal: PADDING,
   paddingTop: PADDING,
   paddingBottom: PADDING,
-  // A card out of sight waits to be drawn where the platform allows it.
-  ...paintNearScreen,
 };
 // "* Required" sits at the right of its own line, 14 high; a card without it keeps that
 // line as padding rather than as an empty view.
@@ -202,6 +216,8 @@ const styles = StyleSheet.create({
   // With the card's gap, the input sits 10 below the question.
   question: { marginBottom: 4 },
   dependants: { marginLeft: 12 },
+  // A card out of sight waits to be drawn where the platform allows it (not one with a text field).
+  outOfSight: paintNearScreen ?? {},
 });
 
 const useCardStyles = makeStyles((AppColors) => {
