@@ -214,4 +214,14 @@ test('typing into a long form lays the page out for the typed field, not for eve
   const perKey = ((await layouts()) - before) / typed.length;
   assert.equal(await field.inputValue(), typed);
   assert.ok(perKey < 2, `${perKey.toFixed(1)} page layouts per key typed`);
+
+  // The cards keep 12 px between them, into and out of the dependants' indented columns.
+  const gaps = await page.evaluate(() => {
+    const cards = [...document.querySelectorAll('div')]
+      .filter((box) => getComputedStyle(box).borderTopLeftRadius === '12px' && box.offsetParent)
+      .map((box) => box.getBoundingClientRect());
+    return cards.slice(1).map((box, i) => Math.round(box.top - cards[i].bottom));
+  });
+  assert.ok(gaps.length >= 12, JSON.stringify(gaps));
+  assert.deepEqual(new Set(gaps), new Set([12]), JSON.stringify(gaps));
 });
