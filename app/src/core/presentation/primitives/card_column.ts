@@ -6,7 +6,7 @@ export interface CardColumn {
   readonly column: ViewStyle;
   /** Each card's vertical margins. */
   readonly card: ViewStyle;
-  /** A box between two cards that holds further columns of cards (indented dependants). */
+  /** A box after a card that holds further columns of cards (its indented dependants). */
   readonly holder: ViewStyle;
 }
 
