@@ -57,7 +57,7 @@ export const commentRoutes: RoutePlugin = async (app, { db, config }) => {
     }),
   );
   for (const url of ['/quillmere/api/comments', '/quillmere/api/comments/']) {
-    app.get<{ Querystring: CommentsQuery }>(url, { schema }, async (request) => {
+    app.get<{ Querystring: CommentsQuery }>(url, { schema }, (request) => {
       const query = request.query;
       const member = request.member.id;
       const params: Record<string, string | number> = { member };

@@ -32,7 +32,7 @@ const schema = {
 export const threadRoutes: RoutePlugin = async (app, { db, config }) => {
   const PAGE_SQL = pageSql(config.pageSize);
   for (const url of ['/quillmere/api/threads', '/quillmere/api/threads/']) {
-    app.get(url, { schema }, async (request) => {
+    app.get(url, { schema }, (request) => {
       const member = request.member.id;
       // The page and (when it cannot tell it) the count read one snapshot.
       return db.read((q) =>
