@@ -120,6 +120,7 @@ export async function pageNumberPageCountingLast<T>(
   else if (results.length === 0 && page > 1) throw new HttpError(404, 'Invalid page.');
   else total = results.length < pageSize ? offset + results.length : await count();
   const pages = Math.max(1, Math.ceil(total / pageSize));
+  // Only when the count saw fewer rows than the page did (PostgreSQL reads them apart).
   if (page > pages) throw new HttpError(404, 'Invalid page.');
   return {
     count: total,
