@@ -136,8 +136,9 @@ export async function addSecurityHeaders(
   config: ServerConfig,
 ): Promise<void> {
   const development = isDevelopmentExport(config.webDir);
+  // It holds no socket or timer, so it is never closed: a request still being answered while
+  // the server stops may yet need it.
   const source = await policySource(development);
-  app.addHook('onClose', () => source.close());
   // The headers depend on the request only through the WebSocket origins its Host names, so
   // they are built once per such value and copied onto each answer. They are given to Fastify
   // (`reply.header`) rather than set on Node's response, whose own header store Fastify's headers
