@@ -182,6 +182,17 @@ export function createCommentsNotifier(): CommentsStore {
       return room;
     };
     const setData = (value: ChatRoom) => set({ room: { status: 'data', value } });
+    // Frames that came in one after another while the page was busy are shown by one update:
+    // each is in the room at once, and the room is handed on when the queue of them is done.
+    let showTimer: ReturnType<typeof setTimeout> | null = null;
+    const showFrames = () => {
+      if (showTimer !== null) return;
+      showTimer = setTimeout(() => {
+        showTimer = null;
+        const room = currentRoom();
+        if (room) setData(room.copyWith());
+      }, 0);
+    };
     const stopWatchdog = () => {
       if (timer !== null) clearInterval(timer);
       timer = null;
@@ -217,7 +228,7 @@ export function createCommentsNotifier(): CommentsStore {
           pending.push(comment);
           if (pending.length > MAX_PENDING_FRAMES) pending.shift();
         }
-        setData(room.copyWith());
+        showFrames();
       } catch (error) {
         log.e(error);
       }
@@ -518,6 +529,8 @@ export function createCommentsNotifier(): CommentsStore {
         stopWatchdog();
         if (channel) closeByClient(channel);
         channel = null;
+        if (showTimer !== null) clearTimeout(showTimer);
+        showTimer = null;
         pending = [];
         pageThreadId = null;
         fetchesInFlight.clear();

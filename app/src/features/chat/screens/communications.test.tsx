@@ -241,9 +241,14 @@ describe('a message coming in', () => {
       ]),
     );
     setRoom(dataRoom({}, [{ ...poll, id: 4 }, message(3, 7, 'Crates are in')]));
+    // Two shown by one update, the newest the member's own.
+    setRoom(
+      dataRoom({}, [message(6, ME, 'Mine again'), message(5, 7, 'Came first'), { ...poll, id: 4 }]),
+    );
     expect(announce.mock.calls).toEqual([
       ['New message from Jonas X: Crates are in'],
       ['New poll: Lunch?'],
+      ['New message from Jonas X: Came first'],
     ]);
     announce.mockRestore();
   });

@@ -104,20 +104,38 @@ function arrivalText(comment: Comment): string {
 
 /**
  * The newest message that came in from somebody else while the room was shown; none for the
- * first page, for earlier pages and for the member's own messages.
+ * first page, for earlier pages and for the member's own messages. Messages that came while
+ * the page was busy are shown by one update: the newest of them from somebody else.
  */
 function useArrival(results: readonly Comment[] | null | undefined, memberId: number | null) {
-  const newest = results?.[0];
-  const newestId = newest?.id ?? null;
+  const newestId = results?.[0]?.id ?? null;
   // The newest id seen so far; undefined until the room has shown a page.
   const [seen, setSeen] = useState<number | null | undefined>(undefined);
   const [arrival, setArrival] = useState<Comment | null>(null);
   if (seen !== newestId) {
     setSeen(newestId);
-    const fromSomebodyElse = memberId === null || newest?.author?.id !== memberId;
-    if (seen !== undefined && seen !== null && newest && fromSomebodyElse) setArrival(newest);
+    const came =
+      seen === undefined || seen === null ? null : newestFromOthers(results, seen, memberId);
+    if (came) setArrival(came);
   }
   return arrival;
+}
+
+/** Messages one update brings at most, looked through for one from somebody else. */
+const MAX_ARRIVED_AT_ONCE = 50;
+
+function newestFromOthers(
+  results: readonly Comment[] | null | undefined,
+  seen: number,
+  memberId: number | null,
+): Comment | null {
+  const upTo = Math.min(results?.length ?? 0, MAX_ARRIVED_AT_ONCE);
+  for (let i = 0; i < upTo; i++) {
+    const comment = results![i];
+    if (comment.id === seen) break;
+    if (memberId === null || comment.author?.id !== memberId) return comment;
+  }
+  return null;
 }
 
 /** The newest held messages a room opened again puts in its list at first. */
