@@ -151,6 +151,28 @@ describe('chat room session', () => {
     expect(shown).toEqual([[5, 4, 3, 2, 1]]);
   });
 
+  it('a steady stream of frames is shown by a few updates, not one each, each frame once and in order', async () => {
+    const store = notifier();
+    srv.routes.set('GET /quillmere/api/comments?thread=12', () => ({ body: page(1) }));
+    const connection = await joined(store);
+    await store.getState().fetchCommentsForms(12);
+    const shown: (number | null)[][] = [];
+    const stop = store.subscribe((state, before) => {
+      if (state.room !== before.room) shown.push(ids(store) ?? []);
+    });
+    // 20 frames 10 ms apart, as a busy room sends them.
+    for (let id = 2; id <= 21; id++) {
+      push(connection, comment(id));
+      await sleep(10);
+    }
+    await waitFor(() => ids(store)?.length === 21);
+    await sleep(100);
+    stop();
+    expect(shown.length).toBeGreaterThan(0);
+    expect(shown.length).toBeLessThanOrEqual(8);
+    expect(shown.at(-1)).toEqual(Array.from({ length: 21 }, (_, i) => 21 - i));
+  });
+
   it('a failed page is an error that keeps the room; the next frame shows it again', async () => {
     const store = notifier();
     srv.routes.set('GET /quillmere/api/comments?thread=12', () => ({ status: 500 }));

@@ -83,6 +83,9 @@ export const WATCHDOG_PERIOD_MS = 1000;
 const MAX_PENDING_FRAMES = 500;
 
 const log = new Logger(120);
+
+/** The least time between two updates that show arriving frames. */
+const SHOW_GAP_MS = 50;
 /** WebSocket.OPEN, the same in every implementation. */
 const OPEN = 1;
 /** Earlier pages fetched in one go when they bring nothing new (messages that came meanwhile). */
@@ -184,14 +187,20 @@ export function createCommentsNotifier(): CommentsStore {
     const setData = (value: ChatRoom) => set({ room: { status: 'data', value } });
     // Frames that came in one after another while the page was busy are shown by one update:
     // each is in the room at once, and the room is handed on when the queue of them is done.
+    // A busy room is handed on at most once per `SHOW_GAP_MS`: each update draws the list and
+    // every mounted cell's renderer again and leaves garbage, whatever it brings, and the list
+    // draws new bubbles a few at a time anyway. A frame after a quiet spell is shown at once.
     let showTimer: ReturnType<typeof setTimeout> | null = null;
+    let lastShown = Number.NEGATIVE_INFINITY;
     const showFrames = () => {
       if (showTimer !== null) return;
+      const wait = Math.max(0, lastShown + SHOW_GAP_MS - Date.now());
       showTimer = setTimeout(() => {
         showTimer = null;
+        lastShown = Date.now();
         const room = currentRoom();
         if (room) setData(room.copyWith());
-      }, 0);
+      }, wait);
     };
     const stopWatchdog = () => {
       if (timer !== null) clearInterval(timer);

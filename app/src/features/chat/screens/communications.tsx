@@ -23,6 +23,7 @@ import { BackAction } from '@/core/presentation/widgets/back_action';
 import { PoliteAnnouncement } from '@/core/presentation/primitives/polite_announcement';
 import { KeyboardScreen } from '@/core/presentation/widgets/screen_edges';
 import { StillCell } from '@/core/presentation/widgets/still_cell';
+import { cardColumn } from '@/core/presentation/primitives/card_column';
 
 export interface CommunicationsPageProps {
   /** The thread list in which the member tapped the thread. */
@@ -180,6 +181,9 @@ function scrollToNewest(list: FlatList<Row> | null) {
   else list?.scrollToEnd({ animated: false });
 }
 const FIRST_DRAWN = 15;
+// The cells touch (a bubble's spacing is inside it). In a browser the column is a block: a
+// flex column is laid out again whole, every mounted bubble, each time a bubble comes in.
+const CELLS = cardColumn(0).column;
 const DRAWN_PER_BATCH = 4;
 
 function MessageView() {
@@ -236,6 +240,7 @@ function MessageView() {
         <FlatList<Row>
           ref={list}
           style={styles.list}
+          contentContainerStyle={CELLS}
           data={rows}
           keyExtractor={keyOf}
           initialNumToRender={FIRST_DRAWN}
