@@ -182,3 +182,46 @@ test('the member answers every kind of field, submits, and finds the answers on 
   );
   await page.getByText('entrance.png', { exact: true }).waitFor();
 });
+
+test('typing into a long form lays the page out for the typed field, not for every text field below', async () => {
+  // A short window, so that the other text fields' cards are off the screen.
+  const { context, page } = await harness.newPage({ viewport: { width: 412, height: 400 } });
+  await openFormList(page);
+  await formCard(page, 'Site Inspection').getByText('Access Form', { exact: true }).click();
+  await page.getByRole('radio', { name: 'Poor' }).click();
+  await page.getByRole('combobox', { name: 'How urgent is the repair?' }).click();
+  await page.getByText('High', { exact: true }).click();
+  await page.getByRole('checkbox', { name: 'No', exact: true }).click();
+  await page.getByLabel('Why was the site closed?').waitFor();
+  await page.getByLabel("Inspector's name").fill('Amara Okafor');
+  // The last text field: the cards of the three others are above the screen.
+  const field = page.getByLabel('Additional notes');
+  await field.click();
+  await page.waitForTimeout(500);
+
+  // Chromium counts its page layouts; the browser's form autofill reads every text field of
+  // the page after each keystroke, which must not lay the page out once per field.
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Performance.enable');
+  const layouts = async () => {
+    const { metrics } = await cdp.send('Performance.getMetrics');
+    return metrics.find((metric) => metric.name === 'LayoutCount')?.value ?? 0;
+  };
+  const before = await layouts();
+  const typed = 'All good otherwise';
+  await field.pressSequentially(typed, { delay: 30 });
+  await page.waitForTimeout(300);
+  const perKey = ((await layouts()) - before) / typed.length;
+  assert.equal(await field.inputValue(), typed);
+  assert.ok(perKey < 2, `${perKey.toFixed(1)} page layouts per key typed`);
+
+  // The cards keep 12 px between them, into and out of the dependants' indented columns.
+  const gaps = await page.evaluate(() => {
+    const cards = [...document.querySelectorAll('div')]
+      .filter((box) => getComputedStyle(box).borderTopLeftRadius === '12px' && box.offsetParent)
+      .map((box) => box.getBoundingClientRect());
+    return cards.slice(1).map((box, i) => Math.round(box.top - cards[i].bottom));
+  });
+  assert.ok(gaps.length >= 12, JSON.stringify(gaps));
+  assert.deepEqual(new Set(gaps), new Set([12]), JSON.stringify(gaps));
+});

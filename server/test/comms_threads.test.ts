@@ -235,4 +235,32 @@ describe('threads and thread comments', () => {
       ]);
     }
   });
+  test('comments of a thread the member may not see are not found, whatever page is asked', async () => {
+    const hidden = await threadId('Irrigation trial');
+    const { client_company_id: company } = (await server.db.get(
+      'SELECT client_company_id FROM threads WHERE id = ?',
+      [await threadId('Harvest logistics')],
+    )) as { client_company_id: number };
+    const empty = (
+      (await server.db.get(
+        `INSERT INTO threads (client_company_id, title, target_audience, created_at)
+           VALUES (?, 'Quiet', 'All members', ?) RETURNING id`,
+        [company, new Date().toISOString()],
+      )) as { id: number }
+    ).id;
+    for (const [query, status, detail] of [
+      [`thread=${hidden}`, 404, 'Not found.'],
+      [`thread=${hidden}&page=2`, 404, 'Not found.'],
+      [`thread=${hidden}&page=x`, 404, 'Not found.'],
+      [`thread=${hidden}&type=poll`, 404, 'Not found.'],
+      [`thread=${empty}&page=2`, 404, 'Invalid page.'],
+      [`thread=${empty}&page=x`, 400, '"page" must be a positive whole number.'],
+    ] as const) {
+      const { status: got, body } = await get(`/quillmere/api/comments?${query}`, demo);
+      assert.deepEqual([got, body.detail], [status, detail], query);
+    }
+    const { status, body } = await get(`/quillmere/api/comments?thread=${empty}`, demo);
+    assert.equal(status, 200);
+    assert.deepEqual(body, { count: 0, next: null, previous: null, results: [] });
+  });
 });

@@ -58,6 +58,33 @@ describe('notifications', () => {
     assert.ok(mine.every((n) => !hisIds.has(n.id)));
   });
 
+  test('every page tells the whole count, whether the last page is partial, full or none', async () => {
+    const admin = await server.login(DEMO_MEMBERS.admin.email);
+    // Pages of 2: five notifications, two (one full page), none.
+    for (const [token, total] of [
+      [demo, 5],
+      [second, 2],
+      [admin, 0],
+    ] as const) {
+      const pages = Math.max(1, Math.ceil(total / 2));
+      for (let page = 1; page <= pages; page++) {
+        const response = await server.request(`/quillmere/api/notifications?page=${page}`, {
+          token,
+        });
+        assert.equal(response.status, 200);
+        const body = (await response.json()) as Record<string, unknown>;
+        assert.equal(body.count, total, `count on page ${page} of ${total}`);
+        assert.equal(assertPage(body).length, Math.min(2, total - (page - 1) * 2));
+        assert.equal(body.next === null, page === pages, `next on page ${page} of ${total}`);
+      }
+      const past = await server.request(`/quillmere/api/notifications?page=${pages + 1}`, {
+        token,
+      });
+      assert.equal(past.status, 404, `page ${pages + 1} of ${total}`);
+      assert.deepEqual(await past.json(), { detail: 'Invalid page.' });
+    }
+  });
+
   test('an offset date is ordered by its instant, not its text', async () => {
     const user = (
       (await server.db.get('SELECT id FROM users WHERE email = ?', [

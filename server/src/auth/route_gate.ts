@@ -1,4 +1,10 @@
-import type { FastifyInstance, FastifyRequest, RouteOptions } from 'fastify';
+import type {
+  FastifyInstance,
+  FastifyReply,
+  FastifyRequest,
+  HookHandlerDoneFunction,
+  RouteOptions,
+} from 'fastify';
 
 import type { Db } from '../db/database.ts';
 import { HttpError } from '../http/errors.ts';
@@ -13,7 +19,13 @@ export interface MemberRoute {
   url: string;
 }
 
-type Hook = (request: FastifyRequest) => Promise<void>;
+type AsyncHook = (request: FastifyRequest) => Promise<void>;
+type CallbackHook = (
+  request: FastifyRequest,
+  reply: FastifyReply,
+  done: HookHandlerDoneFunction,
+) => void;
+type Hook = AsyncHook | CallbackHook;
 
 function withFirst(hook: Hook, existing: unknown): Hook[] {
   if (existing === undefined) return [hook];
@@ -35,15 +47,25 @@ export function gateEveryRoute(app: FastifyInstance, db: Db) {
   const memberRoutes: MemberRoute[] = [];
   let inPublicPlugin = false;
 
-  const httpGate: Hook = async (request) => {
+  // A plain callback: every request of every member route passes here, and an async hook costs
+  // a promise and a turn of its own.
+  const httpGate: CallbackHook = (request, _reply, done) => {
     const token = tokenFromAuthorization(request.headers.authorization);
-    if (!token) throw new HttpError(401, NO_CREDENTIALS);
-    const member = await signedInForToken(db, token);
-    if (!member) throw new HttpError(401, INVALID_TOKEN);
-    request.member = member;
+    if (!token) {
+      done(new HttpError(401, NO_CREDENTIALS));
+      return;
+    }
+    signedInForToken(db, token).then((member) => {
+      if (!member) {
+        done(new HttpError(401, INVALID_TOKEN));
+        return;
+      }
+      request.member = member;
+      done();
+    }, done);
   };
 
-  const handshakeGate: Hook = async (request) => {
+  const handshakeGate: AsyncHook = async (request) => {
     const query = request.query as Record<string, unknown> | undefined;
     const fromQuery = typeof query?.Authorization === 'string' ? query.Authorization : undefined;
     const token =

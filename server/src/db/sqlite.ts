@@ -89,8 +89,13 @@ class SqliteDb implements Db {
   private readonly statements = new Map<string, Database.Statement>();
   /** The same texts prepared to give each row as a list of its values. */
   private readonly arrayStatements = new Map<string, Database.Statement>();
-  /** Settles when the open transaction ends; null when none is open. */
-  private current: Promise<void> | null = null;
+  /** Whether a transaction (or read) holds the connection. */
+  private busy = false;
+  /**
+   * Settles when the open transaction ends: made only once someone waits for it (most turns end
+   * with nobody waiting, and a promise per turn is a busy list's cost).
+   */
+  private turnEnd: { ended: Promise<void>; end: () => void } | null = null;
   /** What a transaction's work queries through: no waiting, nesting flattened. */
   private readonly inside: Db;
 
@@ -157,13 +162,13 @@ class SqliteDb implements Db {
 
   async all<T = Row>(sql: string, params?: Params): Promise<T[]> {
     // Checked again after each wait: another transaction may have begun meanwhile.
-    while (this.current) await this.current;
+    while (this.busy) await this.untilTurnEnds();
     return this.allNow<T>(sql, params);
   }
 
   async get<T = Row>(sql: string, params?: Params): Promise<T | undefined> {
     // Checked again after each wait: another transaction may have begun meanwhile.
-    while (this.current) await this.current;
+    while (this.busy) await this.untilTurnEnds();
     return this.getNow<T>(sql, params);
   }
 
@@ -172,67 +177,74 @@ class SqliteDb implements Db {
     params?: Params,
   ): Promise<T[]> {
     // Checked again after each wait: another transaction may have begun meanwhile.
-    while (this.current) await this.current;
+    while (this.busy) await this.untilTurnEnds();
     return this.valuesNow<T>(sql, params);
   }
 
   async run(sql: string, params?: Params): Promise<RunResult> {
     // Checked again after each wait: another transaction may have begun meanwhile.
-    while (this.current) await this.current;
+    while (this.busy) await this.untilTurnEnds();
     return this.runNow(sql, params);
   }
 
   async exec(sql: string): Promise<void> {
     // Checked again after each wait: another transaction may have begun meanwhile.
-    while (this.current) await this.current;
+    while (this.busy) await this.untilTurnEnds();
     this.execNow(sql);
   }
 
   async transaction<T>(work: (tx: Db) => Promise<T>): Promise<T> {
-    return this.inTurn(
-      () => {
-        this.pin?.beforeWrite();
-        this.raw.exec('BEGIN');
-      },
-      () => this.raw.exec('COMMIT'),
-      work,
-    );
+    return this.inTurn(null, null, work);
   }
 
-  async read<T>(work: (q: Db) => Promise<T>): Promise<T> {
-    return this.inTurn(
-      () => this.begin.run(),
-      () => this.commit.run(),
-      work,
-    );
+  read<T>(work: (q: Db) => Promise<T>): Promise<T> {
+    return this.inTurn(this.begin, this.commit, work);
   }
 
-  /** Runs `work` between `begin` and `commit`, alone on the connection; rolls back on a throw. */
+  private untilTurnEnds(): Promise<void> {
+    if (!this.turnEnd) {
+      let end!: () => void;
+      const ended = new Promise<void>((resolve) => (end = resolve));
+      this.turnEnd = { ended, end };
+    }
+    return this.turnEnd.ended;
+  }
+
+  /**
+   * Runs `work` between `begin` and `commit` (null for both: a write transaction's), alone on
+   * the connection; rolls back on a throw.
+   */
   private async inTurn<T>(
-    begin: () => void,
-    commit: () => void,
+    begin: Database.Statement | null,
+    commit: Database.Statement | null,
     work: (q: Db) => Promise<T>,
   ): Promise<T> {
     // The check and the claim run in one turn, so two waiting callers cannot both start.
-    while (this.current) await this.current;
-    let end!: () => void;
-    this.current = new Promise<void>((resolve) => (end = resolve));
+    while (this.busy) await this.untilTurnEnds();
+    this.busy = true;
     try {
-      begin();
+      if (begin) begin.run();
+      else {
+        this.pin?.beforeWrite();
+        this.raw.exec('BEGIN');
+      }
       const result = await work(this.inside);
-      commit();
+      if (commit) commit.run();
+      else this.raw.exec('COMMIT');
       return result;
     } catch (error) {
       if (this.raw.inTransaction) this.raw.exec('ROLLBACK');
       throw error;
     } finally {
-      this.current = null;
-      end();
+      this.busy = false;
+      const waiting = this.turnEnd;
+      this.turnEnd = null;
+      waiting?.end();
     }
   }
 
   async close(): Promise<void> {
-    while (this.current) await this.current;
+    while (this.busy) await this.untilTurnEnds();
     this.pin?.close();
     this.raw.close();
   }

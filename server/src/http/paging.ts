@@ -9,17 +9,38 @@ export interface PagedList<T> {
   results: T[];
 }
 
+/**
+ * Links made lately, by request address and change. A link depends on nothing else (no row, no
+ * member), and parsing and writing a URL cost a busy list several microseconds per answer.
+ * Whatever addresses arrive, the map stays small (emptied when full).
+ */
+const links = new Map<string, string>();
+const LINKS_KEPT = 1024;
+
 /** The absolute URL of this request, with some query parameters replaced. */
 export function absoluteUrl(
   request: FastifyRequest,
   changes: Record<string, string | number | null>,
 ): string {
-  const url = new URL(request.url, `${request.protocol}://${request.host}`);
-  for (const [key, value] of Object.entries(changes)) {
-    if (value === null) url.searchParams.delete(key);
-    else url.searchParams.set(key, String(value));
+  const base = `${request.protocol}://${request.host}`;
+  // No part holds a line break (header values and request targets cannot).
+  let key = `${base}\n${request.url}`;
+  for (const name in changes) {
+    const value = changes[name];
+    key += value === null ? `\n${name}` : `\n${name}=${value}`;
   }
-  return url.toString();
+  let link = links.get(key);
+  if (link === undefined) {
+    const url = new URL(request.url, base);
+    for (const [name, value] of Object.entries(changes)) {
+      if (value === null) url.searchParams.delete(name);
+      else url.searchParams.set(name, String(value));
+    }
+    link = url.toString();
+    if (links.size >= LINKS_KEPT) links.clear();
+    links.set(key, link);
+  }
+  return link;
 }
 
 /** Reads a positive whole-number query parameter; absent gives the fallback. */
@@ -63,6 +84,49 @@ export async function pageNumberPage<T>(
     next: page < pages ? absoluteUrl(request, { page: page + 1 }) : null,
     previous: page > 1 ? absoluteUrl(request, { page: page - 1 }) : null,
     results: await fetchPage(pageSize, (page - 1) * pageSize),
+  };
+}
+
+/**
+ * `pageNumberPage` for a list whose count is a query of its own: the page is read first, and the
+ * count only when the page cannot tell it. A page that holds rows but is not full ends the list
+ * (the count is its offset and its rows); an empty first page means none; an empty later page is
+ * past the end whatever the count. Most lists fit on one page, so most answers need one
+ * statement, not two. `fetchPage` and `count` must read one snapshot (`db.read`).
+ *
+ * `countChecks`: `count` is also the list's access check (it throws when the member may not see
+ * the list), whose refusal answers first. The page must then hold rows only when the check
+ * passes, so it is asked for a bad "page" value and for an empty page before they are answered.
+ */
+export async function pageNumberPageCountingLast<T>(
+  request: FastifyRequest,
+  pageSize: number,
+  fetchPage: (limit: number, offset: number) => Promise<T[]>,
+  count: () => Promise<number>,
+  countChecks = false,
+): Promise<PagedList<T>> {
+  const query = request.query as Record<string, unknown>;
+  let page: number;
+  try {
+    page = positiveInt(query.page, 'page', 1) as number;
+  } catch (error) {
+    if (countChecks) await count();
+    throw error;
+  }
+  const offset = (page - 1) * pageSize;
+  const results = await fetchPage(pageSize, offset);
+  let total: number;
+  if (results.length === 0 && countChecks) total = await count();
+  else if (results.length === 0 && page > 1) throw new HttpError(404, 'Invalid page.');
+  else total = results.length < pageSize ? offset + results.length : await count();
+  const pages = Math.max(1, Math.ceil(total / pageSize));
+  // Only when the count saw fewer rows than the page did (PostgreSQL reads them apart).
+  if (page > pages) throw new HttpError(404, 'Invalid page.');
+  return {
+    count: total,
+    next: page < pages ? absoluteUrl(request, { page: page + 1 }) : null,
+    previous: page > 1 ? absoluteUrl(request, { page: page - 1 }) : null,
+    results,
   };
 }
 

@@ -3,7 +3,7 @@ import type { IncomingHttpHeaders } from 'node:http';
 import path from 'node:path';
 
 import helmet from '@fastify/helmet';
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 
 import type { ServerConfig } from '../config.ts';
 
@@ -47,12 +47,12 @@ function isApi(url: string): boolean {
 }
 
 /**
- * The chat's own WebSocket origin. Browsers match 'self' against ws: and wss: too, but not all of
- * them, so it is named as well.
+ * The chat's own WebSocket origin, for the Host `policySource` is asked for. Browsers match
+ * 'self' against ws: and wss: too, but not all of them, so it is named as well.
  */
 function ownWebSocketOrigins(request: { headers: IncomingHttpHeaders }): string {
-  const host = request.headers.host ?? '';
-  return HOST.test(host) ? `ws://${host} wss://${host}` : '';
+  const host = request.headers[POLICY_HOST];
+  return typeof host === 'string' && host !== '' ? `ws://${host} wss://${host}` : '';
 }
 
 /** What the headers vary with: the Host when it may be named in the policy, else nothing. */
@@ -74,6 +74,15 @@ function cacheControl(
   return ENTRY_FILES.has(url) || isPage ? 'no-cache' : null;
 }
 
+type HeaderList = [string, string | number | string[]][];
+
+/** The request header through which `policySource` is told the Host a policy is built for. */
+const POLICY_HOST = 'x-policy-host';
+
+function applyHeaders(reply: FastifyReply, headers: HeaderList): void {
+  for (let i = 0; i < headers.length; i++) reply.header(headers[i][0], headers[i][1]);
+}
+
 /**
  * The headers every answer carries. The policy lets the web build run as it is built: its code
  * from this server only, no inline script; styles inline, since react-native-web writes its
@@ -81,15 +90,15 @@ function cacheControl(
  * picture, blob: for files a member picked; bundled fonts; the service worker from here.
  * No site may frame the app (its votes, SUBMIT and logout could be clicked through a frame).
  * A development export also needs eval, and its names promise nothing.
+ *
+ * @fastify/helmet is registered on an app of its own that serves no one: registered on the server
+ * it adds two hooks (one of them async) to every request of every route, even with
+ * `global: false`. Asked once per Host (`inject`), it answers the headers helmet gave it, in
+ * helmet's order; the Host arrives as POLICY_HOST, already checked (or empty).
  */
-export async function addSecurityHeaders(
-  app: FastifyInstance,
-  config: ServerConfig,
-): Promise<void> {
-  const development = isDevelopmentExport(config.webDir);
-  // Applied by the hook below, not by the plugin's own, which rebuilds the policy on every request.
-  await app.register(helmet, {
-    global: false,
+async function policySource(development: boolean): Promise<FastifyInstance> {
+  const source = Fastify({ logger: false });
+  await source.register(helmet, {
     contentSecurityPolicy: {
       useDefaults: false,
       directives: {
@@ -111,28 +120,50 @@ export async function addSecurityHeaders(
     frameguard: { action: 'deny' },
     referrerPolicy: { policy: 'no-referrer' },
   });
+  source.get('/', (_request, reply) => {
+    const headers = Object.entries(reply.raw.getHeaders()).filter(
+      ([, value]) => value !== undefined,
+    );
+    reply.send(JSON.stringify(headers));
+  });
+  await source.ready();
+  return source;
+}
+
+/** Adds the headers of `policySource` (cached per Host) and the cache policy to every answer. */
+export async function addSecurityHeaders(
+  app: FastifyInstance,
+  config: ServerConfig,
+): Promise<void> {
+  const development = isDevelopmentExport(config.webDir);
+  // It holds no socket or timer, so it is never closed: a request still being answered while
+  // the server stops may yet need it.
+  const source = await policySource(development);
   // The headers depend on the request only through the WebSocket origins its Host names, so
   // they are built once per such value and copied onto each answer. They are given to Fastify
   // (`reply.header`) rather than set on Node's response, whose own header store Fastify's headers
   // would then be merged into one by one when the answer is written.
-  const built = new Map<string, [string, string | number | string[]][]>();
+  const built = new Map<string, HeaderList>();
   // Plain callback hooks: no promise made per request.
   app.addHook('onRequest', (request, reply, done) => {
     const key = headerKey(request);
-    let known = built.get(key);
-    if (!known) {
-      const before = new Set(reply.raw.getHeaderNames());
-      reply.helmet();
-      known = Object.entries(reply.raw.getHeaders())
-        .filter(([name, value]) => !before.has(name) && value !== undefined)
-        .map(([name, value]) => [name, value] as [string, string | number | string[]]);
-      for (const [name] of known) reply.raw.removeHeader(name);
-      // Any Host may be sent: the cache stays small whatever arrives.
-      if (built.size >= 32) built.clear();
-      built.set(key, known);
+    const known = built.get(key);
+    if (known) {
+      applyHeaders(reply, known);
+      done();
+      return;
     }
-    for (let i = 0; i < known.length; i++) reply.header(known[i][0], known[i][1]);
-    done();
+    source.inject({ method: 'GET', url: '/', headers: { [POLICY_HOST]: key } }).then(
+      (answer) => {
+        const made = JSON.parse(answer.payload) as HeaderList;
+        // Any Host may be sent: the cache stays small whatever arrives.
+        if (built.size >= 32) built.clear();
+        built.set(key, made);
+        applyHeaders(reply, made);
+        done();
+      },
+      (error: Error) => done(error),
+    );
   });
   app.addHook('onSend', (request, reply, payload, done) => {
     const value = cacheControl(request, reply, !development);

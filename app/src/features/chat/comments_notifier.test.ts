@@ -131,6 +131,26 @@ describe('chat room session', () => {
     expect(store.getState().room.status).toBe('data');
   });
 
+  it('frames that come in one after another are shown by one update, each once and in order', async () => {
+    const store = notifier();
+    srv.routes.set('GET /quillmere/api/comments?thread=12', () => ({ body: page(1) }));
+    const connection = await joined(store);
+    await store.getState().fetchCommentsForms(12);
+    const shown: (number | null)[][] = [];
+    const stop = store.subscribe((state, before) => {
+      if (state.room !== before.room) shown.push(ids(store) ?? []);
+    });
+    // All five reach the app in one read, as frames queued while the page was busy do.
+    const wire = (connection.socket as unknown as { _socket: import('node:net').Socket })._socket;
+    wire.cork();
+    for (const id of [2, 3, 4, 3, 5]) push(connection, comment(id));
+    wire.uncork();
+    await waitFor(() => ids(store)?.length === 5);
+    await sleep(30);
+    stop();
+    expect(shown).toEqual([[5, 4, 3, 2, 1]]);
+  });
+
   it('a failed page is an error that keeps the room; the next frame shows it again', async () => {
     const store = notifier();
     srv.routes.set('GET /quillmere/api/comments?thread=12', () => ({ status: 500 }));

@@ -134,6 +134,27 @@ function closeByClient(connection: Connection): void {
 
 const idsOf = (results: readonly Comment[]) => new Set(results.map((c) => c.id));
 
+/**
+ * The ids a shown list holds, kept beside the list while frames go in front of it, so that a
+ * frame is checked against them at once rather than by a walk through the whole room.
+ */
+const heldIndex = new WeakMap<readonly Comment[], { ids: Set<number | null>; length: number }>();
+function idsHeld(results: readonly Comment[]): Set<number | null> {
+  let entry = heldIndex.get(results);
+  // A list changed in any other way than by `putInFront` is read again.
+  if (!entry || entry.length !== results.length) {
+    entry = { ids: idsOf(results), length: results.length };
+    heldIndex.set(results, entry);
+  }
+  return entry.ids;
+}
+function putInFront(results: Comment[], comment: Comment): void {
+  const ids = idsHeld(results);
+  results.unshift(comment);
+  ids.add(comment.id);
+  heldIndex.set(results, { ids, length: results.length });
+}
+
 /** The chat room session: one room, at most one connection and one watchdog. */
 export function createCommentsNotifier(): CommentsStore {
   let channel: Connection | null = null;
@@ -161,6 +182,17 @@ export function createCommentsNotifier(): CommentsStore {
       return room;
     };
     const setData = (value: ChatRoom) => set({ room: { status: 'data', value } });
+    // Frames that came in one after another while the page was busy are shown by one update:
+    // each is in the room at once, and the room is handed on when the queue of them is done.
+    let showTimer: ReturnType<typeof setTimeout> | null = null;
+    const showFrames = () => {
+      if (showTimer !== null) return;
+      showTimer = setTimeout(() => {
+        showTimer = null;
+        const room = currentRoom();
+        if (room) setData(room.copyWith());
+      }, 0);
+    };
     const stopWatchdog = () => {
       if (timer !== null) clearInterval(timer);
       timer = null;
@@ -184,8 +216,8 @@ export function createCommentsNotifier(): CommentsStore {
         const room = requireRoom();
         const results = room.comments_wrapper?.results;
         const showsThread = !!results && room.threadId !== null && pageThreadId === room.threadId;
-        if (showsThread && (comment.id === null || !results.some((c) => c.id === comment.id))) {
-          results.unshift(comment);
+        if (showsThread && (comment.id === null || !idsHeld(results).has(comment.id))) {
+          putInFront(results, comment);
         }
         const pageComing = room.threadId !== null && inFlight(room.threadId);
         if (
@@ -196,7 +228,7 @@ export function createCommentsNotifier(): CommentsStore {
           pending.push(comment);
           if (pending.length > MAX_PENDING_FRAMES) pending.shift();
         }
-        setData(room.copyWith());
+        showFrames();
       } catch (error) {
         log.e(error);
       }
@@ -497,6 +529,8 @@ export function createCommentsNotifier(): CommentsStore {
         stopWatchdog();
         if (channel) closeByClient(channel);
         channel = null;
+        if (showTimer !== null) clearTimeout(showTimer);
+        showTimer = null;
         pending = [];
         pageThreadId = null;
         fetchesInFlight.clear();

@@ -8,7 +8,7 @@ import {
 } from '../../comms/comment_json.ts';
 import { pageAnswer } from '../../http/answers.ts';
 import { HttpError, notFound } from '../../http/errors.ts';
-import { fixedLimitSql, pageNumberPage } from '../../http/paging.ts';
+import { fixedLimitSql, pageNumberPageCountingLast } from '../../http/paging.ts';
 import { idText, objectOf, refused } from '../../http/schemas.ts';
 import type { RoutePlugin } from '../plugin.ts';
 
@@ -19,6 +19,10 @@ interface CommentsQuery {
   /** Read after the thread's access check, which answers first. */
   type?: unknown;
 }
+
+/** Condition on a list of one thread's comments: the member may see the thread. */
+const ONE_THREAD_SEEN = ` AND EXISTS (
+  SELECT 1 FROM threads t WHERE t.id = @thread AND ${ONE_THREAD_VISIBLE_SQL})`;
 
 const schema = {
   querystring: objectOf({ thread: refused(400, '"thread" must be a thread id.', idText(15)) }),
@@ -45,20 +49,22 @@ export const commentRoutes: RoutePlugin = async (app, { db, config }) => {
         count: byThread
           ? `SELECT (${count}) AS n FROM threads t WHERE t.id = @thread AND ${ONE_THREAD_VISIBLE_SQL}`
           : count,
-        page: `SELECT ${COMMENT_COLUMNS} FROM ${COMMENT_FROM} WHERE ${where}
+        // Of one thread: no row unless the member may see it (the test does not depend on the
+        // row, so it is made once per statement).
+        page: `SELECT ${COMMENT_COLUMNS} FROM ${COMMENT_FROM} WHERE ${where}${byThread ? ONE_THREAD_SEEN : ''}
           ORDER BY c.date_created DESC, c.id DESC ${pageLimit} OFFSET @offset`,
       };
     }),
   );
   for (const url of ['/quillmere/api/comments', '/quillmere/api/comments/']) {
-    app.get<{ Querystring: CommentsQuery }>(url, { schema }, async (request) => {
+    app.get<{ Querystring: CommentsQuery }>(url, { schema }, (request) => {
       const query = request.query;
       const member = request.member.id;
       const params: Record<string, string | number> = { member };
       const byThread = query.thread !== undefined;
       const byType = query.type !== undefined;
       if (byThread) params.thread = Number(query.thread);
-      // The checks, the count and the page read one snapshot.
+      // The checks, the page and the count read one snapshot.
       return db.read(async (q) => {
         if (byType) {
           if (typeof query.type !== 'string' || query.type.length > MAX_TYPE_LENGTH) {
@@ -71,12 +77,22 @@ export const commentRoutes: RoutePlugin = async (app, { db, config }) => {
           params.type = query.type;
         }
         const sql = texts[byThread ? 1 : 0][byType ? 1 : 0];
-        const counted = await q.get<{ n: number }>(sql.count, params);
-        if (!counted) throw notFound();
-        return pageNumberPage(request, config.pageSize, counted.n, async (_limit, offset) => {
-          params.offset = offset;
-          return commentsJson(q, await q.values<CommentValues>(sql.page, params));
-        });
+        // The page first; the count (with one thread, the statement that checks the member may
+        // see it) when the page cannot tell it, or holds nothing.
+        return pageNumberPageCountingLast(
+          request,
+          config.pageSize,
+          async (_limit, offset) => {
+            params.offset = offset;
+            return commentsJson(q, await q.values<CommentValues>(sql.page, params));
+          },
+          async () => {
+            const counted = await q.get<{ n: number }>(sql.count, params);
+            if (!counted) throw notFound();
+            return counted.n;
+          },
+          byThread,
+        );
       });
     });
   }

@@ -1,5 +1,5 @@
 import { FLAG, NUMBER, pageAnswer, record, TEXT } from '../../http/answers.ts';
-import { fixedLimitSql, pageNumberPage } from '../../http/paging.ts';
+import { fixedLimitSql, pageNumberPageCountingLast } from '../../http/paging.ts';
 import type { RoutePlugin } from '../plugin.ts';
 
 /** id, title, message, is_read, read_at, count, date_created */
@@ -37,23 +37,26 @@ const schema = {
 export const notificationRoutes: RoutePlugin = async (app, { db, config }) => {
   const PAGE_SQL = pageSql(config.pageSize);
   for (const url of ['/quillmere/api/notifications', '/quillmere/api/notifications/']) {
-    app.get(url, { schema }, async (request) => {
+    app.get(url, { schema }, (request) => {
       const member = request.member.id;
-      // The count and the page read one snapshot.
-      return db.read(async (q) => {
-        const total = (await q.get<{ n: number }>(COUNT_SQL, [member]))!.n;
-        return pageNumberPage(request, config.pageSize, total, async (_limit, offset) =>
-          (await q.values<NotificationValues>(PAGE_SQL, [member, offset])).map((v) => ({
-            id: v[0],
-            title: v[1],
-            message: v[2],
-            is_read: v[3] === 1,
-            read_at: v[4],
-            count: v[5],
-            date_created: v[6],
-          })),
-        );
-      });
+      // The page and (when it cannot tell it) the count read one snapshot.
+      return db.read((q) =>
+        pageNumberPageCountingLast(
+          request,
+          config.pageSize,
+          async (_limit, offset) =>
+            (await q.values<NotificationValues>(PAGE_SQL, [member, offset])).map((v) => ({
+              id: v[0],
+              title: v[1],
+              message: v[2],
+              is_read: v[3] === 1,
+              read_at: v[4],
+              count: v[5],
+              date_created: v[6],
+            })),
+          async () => (await q.get<{ n: number }>(COUNT_SQL, [member]))!.n,
+        ),
+      );
     });
   }
 };

@@ -1,6 +1,6 @@
 import { THREAD_VISIBLE_SQL } from '../../comms/access.ts';
 import { NUMBER, pageAnswer, record, TEXT } from '../../http/answers.ts';
-import { fixedLimitSql, pageNumberPage } from '../../http/paging.ts';
+import { fixedLimitSql, pageNumberPageCountingLast } from '../../http/paging.ts';
 import type { RoutePlugin } from '../plugin.ts';
 
 /** id, title, description, target_audience, created_by, created_at */
@@ -32,22 +32,25 @@ const schema = {
 export const threadRoutes: RoutePlugin = async (app, { db, config }) => {
   const PAGE_SQL = pageSql(config.pageSize);
   for (const url of ['/quillmere/api/threads', '/quillmere/api/threads/']) {
-    app.get(url, { schema }, async (request) => {
+    app.get(url, { schema }, (request) => {
       const member = request.member.id;
-      // The count and the page read one snapshot.
-      return db.read(async (q) => {
-        const total = (await q.get<{ n: number }>(COUNT_SQL, { member }))!.n;
-        return pageNumberPage(request, config.pageSize, total, async (_limit, offset) =>
-          (await q.values<ThreadValues>(PAGE_SQL, { member, offset })).map((v) => ({
-            id: v[0],
-            title: v[1],
-            description: v[2],
-            target_audience: v[3],
-            created_by: v[4],
-            created_at: v[5],
-          })),
-        );
-      });
+      // The page and (when it cannot tell it) the count read one snapshot.
+      return db.read((q) =>
+        pageNumberPageCountingLast(
+          request,
+          config.pageSize,
+          async (_limit, offset) =>
+            (await q.values<ThreadValues>(PAGE_SQL, { member, offset })).map((v) => ({
+              id: v[0],
+              title: v[1],
+              description: v[2],
+              target_audience: v[3],
+              created_by: v[4],
+              created_at: v[5],
+            })),
+          async () => (await q.get<{ n: number }>(COUNT_SQL, { member }))!.n,
+        ),
+      );
     });
   }
 };

@@ -87,7 +87,7 @@ export const dispatchRoutes: RoutePlugin = async (app, { db, config }) => {
   app.get<{ Querystring: DispatchesQuery }>(
     '/quillmere/api/form-dispatches/',
     { schema },
-    async (request) => {
+    (request) => {
       const query = request.query;
       const user = request.member.id;
       const company = query.client_company ? Number(query.client_company) : null;

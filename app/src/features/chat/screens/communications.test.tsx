@@ -168,6 +168,62 @@ describe('CommunicationsPage', () => {
   });
 });
 
+describe('a room opened again with many messages held', () => {
+  const many = (count: number) =>
+    Array.from({ length: count }, (_, i) =>
+      i === 2 ? { ...poll, id: count - i } : message(count - i, 7, `n${i}`),
+    );
+  const listData = () => screen.UNSAFE_getByType(FlatList).props.data as { content: string }[];
+  const arrive = (id: number, content: string) => {
+    const room = commentsProvider().getState().room.value!;
+    act(() => {
+      room.comments_wrapper!.results!.unshift(
+        CommentsResultWrapper.fromJson({ results: [message(id, 7, content)] }).results![0],
+      );
+      commentsProvider().setState({ room: { status: 'data', value: room.copyWith() } });
+    });
+  };
+
+  it('lists its newest 50 and every arrival, then the earlier ones held as the member reaches the top, before asking the server', () => {
+    const loadOlderComments = jest.fn(async () => undefined);
+    const { loadOlderComments: real } = commentsProvider().getState();
+    act(() => commentsProvider().setState({ loadOlderComments }));
+    try {
+      setRoom(dataRoom({}, many(5000)));
+      renderPage();
+      expect(listData()).toHaveLength(50);
+      expect(listData()[0].content).toBe('n49');
+      // The poll is drawn from its own place in the room.
+      expect(screen.getByText('2 Votes')).toBeTruthy();
+      arrive(9999, 'newest');
+      expect(listData()).toHaveLength(51);
+      expect(listData().at(-1)!.content).toBe('newest');
+      const list = () => screen.UNSAFE_getByType(FlatList);
+      act(() => list().props.onContentSizeChange(400, 2000));
+      // Each time the top is reached: as many again as are listed, oldest first.
+      for (const [length, oldest] of [
+        [102, 'n100'],
+        [204, 'n202'],
+        [408, 'n406'],
+      ] as const) {
+        act(() => list().props.onStartReached({ distanceFromStart: 0 }));
+        expect(listData()).toHaveLength(length);
+        expect(listData()[0].content).toBe(oldest);
+      }
+      expect(loadOlderComments).not.toHaveBeenCalled();
+      for (let tries = 0; tries < 5; tries++) {
+        act(() => list().props.onStartReached({ distanceFromStart: 0 }));
+      }
+      expect(listData()).toHaveLength(5001);
+      expect(listData()[0].content).toBe('n4999');
+      // All held are listed: now the server is asked for the page before them.
+      expect(loadOlderComments).toHaveBeenCalledTimes(1);
+    } finally {
+      act(() => commentsProvider().setState({ loadOlderComments: real }));
+    }
+  });
+});
+
 describe('a message coming in', () => {
   it('is announced politely when somebody else sent it; the first page and own messages are not', () => {
     const announce = jest.spyOn(AccessibilityInfo, 'announceForAccessibility');
@@ -185,9 +241,14 @@ describe('a message coming in', () => {
       ]),
     );
     setRoom(dataRoom({}, [{ ...poll, id: 4 }, message(3, 7, 'Crates are in')]));
+    // Two shown by one update, the newest the member's own.
+    setRoom(
+      dataRoom({}, [message(6, ME, 'Mine again'), message(5, 7, 'Came first'), { ...poll, id: 4 }]),
+    );
     expect(announce.mock.calls).toEqual([
       ['New message from Jonas X: Crates are in'],
       ['New poll: Lunch?'],
+      ['New message from Jonas X: Came first'],
     ]);
     announce.mockRestore();
   });

@@ -104,20 +104,66 @@ function arrivalText(comment: Comment): string {
 
 /**
  * The newest message that came in from somebody else while the room was shown; none for the
- * first page, for earlier pages and for the member's own messages.
+ * first page, for earlier pages and for the member's own messages. Messages that came while
+ * the page was busy are shown by one update: the newest of them from somebody else.
  */
 function useArrival(results: readonly Comment[] | null | undefined, memberId: number | null) {
-  const newest = results?.[0];
-  const newestId = newest?.id ?? null;
+  const newestId = results?.[0]?.id ?? null;
   // The newest id seen so far; undefined until the room has shown a page.
   const [seen, setSeen] = useState<number | null | undefined>(undefined);
   const [arrival, setArrival] = useState<Comment | null>(null);
   if (seen !== newestId) {
     setSeen(newestId);
-    const fromSomebodyElse = memberId === null || newest?.author?.id !== memberId;
-    if (seen !== undefined && seen !== null && newest && fromSomebodyElse) setArrival(newest);
+    const came =
+      seen === undefined || seen === null ? null : newestFromOthers(results, seen, memberId);
+    if (came) setArrival(came);
   }
   return arrival;
+}
+
+/** Messages one update brings at most, looked through for one from somebody else. */
+const MAX_ARRIVED_AT_ONCE = 50;
+
+function newestFromOthers(
+  results: readonly Comment[] | null | undefined,
+  seen: number,
+  memberId: number | null,
+): Comment | null {
+  const upTo = Math.min(results?.length ?? 0, MAX_ARRIVED_AT_ONCE);
+  for (let i = 0; i < upTo; i++) {
+    const comment = results![i];
+    if (comment.id === seen) break;
+    if (memberId === null || comment.author?.id !== memberId) return comment;
+  }
+  return null;
+}
+
+/** The newest held messages a room opened again puts in its list at first. */
+const SHOWN_AT_FIRST = 50;
+
+/**
+ * How many of the room's messages (the newest ones) the list holds. A room opened with many
+ * messages held starts with its newest `SHOWN_AT_FIRST`: a list of thousands of rows costs
+ * every arriving message more, for rows the member has not scrolled to (their places are
+ * guessed, and the guesses move the drawn window about). Arrivals are always added; reaching
+ * the top shows earlier held ones, as many again as are shown, before the server is asked for
+ * an earlier page. `showMore` says whether there were any left to show.
+ */
+function useShownPart(total: number, threadId: number | null): [number, () => boolean] {
+  // Left out, counted from the oldest end, so arrivals and earlier pages do not move it; a
+  // thread joined (or left) starts again from its newest.
+  const first = Math.max(0, total - SHOWN_AT_FIRST);
+  const [left, setLeft] = useState(() => ({ threadId, out: first }));
+  if (left.threadId !== threadId) setLeft({ threadId, out: first });
+  // Never any of the newest: a list started again (a page with nothing in common) is short.
+  const out = Math.min(left.threadId === threadId ? left.out : first, first);
+  const shown = total - out;
+  const showMore = () => {
+    if (out === 0) return false;
+    setLeft({ threadId, out: Math.max(0, out - Math.max(shown, SHOWN_AT_FIRST)) });
+    return true;
+  };
+  return [shown, showMore];
 }
 
 const PINNED_DISTANCE = 48;
@@ -147,15 +193,19 @@ function MessageView() {
     [outbox, room.threadId],
   );
   const results = wrapper?.results;
+  const [shown, showMore] = useShownPart(results?.length ?? 0, room.threadId);
   // Oldest first, as the list is read and drawn from the top: the room keeps its messages
-  // newest first, and own messages not sent yet are the newest of all.
+  // newest first, and own messages not sent yet are the newest of all. Only the shown part of
+  // the room is put in the list.
   const rows = useMemo<readonly Row[]>(
-    () => [...[...(results ?? [])].reverse(), ...unsent],
+    () => {
+      const part = (results ?? []).slice(0, shown).reverse();
+      return unsent.length > 0 ? [...part, ...unsent] : part;
+    },
     // eslint-disable-next-line react-hooks/exhaustive-deps -- `room` changes with every message
-    [unsent, results, room],
+    [unsent, results, room, shown],
   );
   const arrival = useArrival(results, memberId);
-  const count = results?.length ?? 0;
   // Made again only when what a row draws from it changes, so that the rows drawn already
   // compare equal to the ones drawn before.
   const renderItem = useCallback(
@@ -166,12 +216,12 @@ function MessageView() {
         <ChatRow
           comment={item}
           // Only a poll reads its place in the room (newest first), which every arrival moves.
-          index={isPoll(item) ? count - 1 - index : 0}
+          index={isPoll(item) ? shown - 1 - index : 0}
           wrapper={wrapper}
           isOther={memberId === null || item.author?.id !== memberId}
         />
       ) : null,
-    [count, wrapper, memberId],
+    [shown, wrapper, memberId],
   );
   const list = useRef<FlatList<Row>>(null);
   // The list stays at its newest message while the member has not scrolled up from it.
@@ -200,7 +250,7 @@ function MessageView() {
           // Earlier pages come in above what is shown, which stays where it is.
           maintainVisibleContentPosition={{ minIndexForVisible: 0 }}
           onStartReached={() => {
-            if (shownEnd.current) loadOlder();
+            if (shownEnd.current && !showMore()) loadOlder();
           }}
           onStartReachedThreshold={0.5}
           ListHeaderComponent={OlderPages}

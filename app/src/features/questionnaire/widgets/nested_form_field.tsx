@@ -1,4 +1,4 @@
-import { Fragment, memo, useCallback, useLayoutEffect, useReducer, useRef, useState } from 'react';
+import { Fragment, memo, useCallback, useLayoutEffect, useRef, useState } from 'react';
 import { StyleSheet, View, type ViewStyle } from 'react-native';
 import { useWatch } from 'react-hook-form';
 
@@ -9,6 +9,7 @@ import { answerKindOf, splitOptions } from './answer_kinds';
 import { compiledTextStyle } from '@/core/presentation/themes/compiled_text_style';
 import { PlainText } from '@/core/presentation/primitives/plain_text';
 import { paintNearScreen } from '@/core/presentation/primitives/paint_near_screen';
+import { cardColumn } from '@/core/presentation/primitives/card_column';
 import { PlainView } from '@/core/presentation/primitives/plain_view';
 import { AnswerState } from './answer_state';
 import { inputTypeSelector } from './input_type_selector';
@@ -32,8 +33,8 @@ export function NestedFormField(props: NestedFormFieldProps) {
   const [values] = useState(props.values);
   // The last address found by any location input of this group (each field shows its own answer).
   const [, setCurrentAddress] = useState<string | null>(null);
-  const [, rebuild] = useReducer((n: number) => n + 1, 0);
-  // The cards are memoised: an answer redraws its own card, not every card of a long form.
+  // The cards are memoised and each input draws its own answer: a keystroke redraws the input
+  // typed in, not the group nor its other cards (the group records the answer without redrawing).
   const onChangedRef = useRef(props.onChanged);
   useLayoutEffect(() => {
     onChangedRef.current = props.onChanged;
@@ -50,7 +51,7 @@ export function NestedFormField(props: NestedFormFieldProps) {
   }, []);
 
   return (
-    <View style={styles.column}>
+    <View style={[styles.column, CARDS.column]}>
       {fields.map((field) => (
         <Fragment key={String(field.id)}>
           <FieldCard
@@ -58,7 +59,6 @@ export function NestedFormField(props: NestedFormFieldProps) {
             values={values}
             lookUpAddress={_getCurrentPosition}
             onChanged={onChanged}
-            rebuild={rebuild}
           />
           {Object.keys(field.dependants).length > 0 ? (
             // Only fields with dependants watch their answer: a watcher costs on every change.
@@ -75,7 +75,6 @@ interface FieldCardProps {
   values: AnswerMap;
   lookUpAddress: () => Promise<string | null>;
   onChanged: NestedFormFieldProps['onChanged'];
-  rebuild: () => void;
 }
 
 /** A field's card (`_buildFormField`): "* Required", the question and its input. */
@@ -84,7 +83,6 @@ const FieldCard = memo(function FieldCard({
   values,
   lookUpAddress,
   onChanged,
-  rebuild,
 }: FieldCardProps) {
   const cardStyles = useCardStyles();
   const TextStyles = useTextStyles();
@@ -94,13 +92,17 @@ const FieldCard = memo(function FieldCard({
     lookUpAddress,
     onAnswer: (answer, chosen) => {
       values.set(name, answer);
-      rebuild();
       if (chosen !== undefined) onChanged(field, chosen);
     },
   });
   // As few views as the card's look needs: a long form draws dozens of cards at once.
   return (
-    <PlainView style={field.required ? cardStyles.card : cardStyles.cardWithoutMark}>
+    <PlainView
+      style={[
+        field.required ? cardStyles.card : cardStyles.cardWithoutMark,
+        holdsTextField(field) ? null : styles.outOfSight,
+      ]}
+    >
       {field.required ? (
         <PlainText
           style={[compiledTextStyle(TextStyles.smallRedTextStyle), styles.required]}
@@ -117,6 +119,17 @@ const FieldCard = memo(function FieldCard({
     </PlainView>
   );
 });
+
+/**
+ * Whether the field's input is a text field. Its card is always laid out: a browser's form
+ * autofill reads every text field of the page after each change of one (each keystroke), and
+ * for a field in a box skipped from layout it lays the whole page out first, once per such
+ * field: a long form would take a page layout per text field below the screen per keystroke.
+ */
+function holdsTextField(field: FormInputField): boolean {
+  const { kind } = answerKindOf(field.type);
+  return kind === 'shortText' || kind === 'longText';
+}
 
 /** The options of `field`'s answer whose dependent fields are shown, in the answer's order. */
 function shownDependantOptions(field: FormInputField, answer: Answer): string[] {
@@ -164,7 +177,7 @@ const DependantGroups = memo(function DependantGroups({
   const groups = shownDependantOptions(field, answer);
   if (groups.length === 0) return null;
   return (
-    <View style={styles.dependants}>
+    <View style={[styles.dependants, CARDS.holder]}>
       {groups.map((option) => (
         <NestedFormField
           key={`${field.id}:${option}`}
@@ -177,20 +190,19 @@ const DependantGroups = memo(function DependantGroups({
   );
 });
 
-// An outlined card, drawn plainly: a long form holds dozens.
+// An outlined card, drawn plainly: a long form holds dozens, 12 apart.
+const CARDS = cardColumn(12);
 const PADDING = 16;
 const GAP = 6;
 const card: ViewStyle = {
   marginHorizontal: 8,
-  marginVertical: 6,
+  ...CARDS.card,
   borderWidth: 1,
   borderRadius: 12,
   gap: GAP,
   paddingHorizontal: PADDING,
   paddingTop: PADDING,
   paddingBottom: PADDING,
-  // A card out of sight waits to be drawn where the platform allows it.
-  ...paintNearScreen,
 };
 // "* Required" sits at the right of its own line, 14 high; a card without it keeps that
 // line as padding rather than as an empty view.
@@ -202,6 +214,8 @@ const styles = StyleSheet.create({
   // With the card's gap, the input sits 10 below the question.
   question: { marginBottom: 4 },
   dependants: { marginLeft: 12 },
+  // A card out of sight waits to be drawn where the platform allows it (not one with a text field).
+  outOfSight: paintNearScreen ?? {},
 });
 
 const useCardStyles = makeStyles((AppColors) => {
