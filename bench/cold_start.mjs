@@ -40,14 +40,34 @@ async function coldLoad(browser, url) {
       );
     });
     await page.goto(url, { waitUntil: 'commit' });
-    const button = page.getByRole('button', { name: 'SIGN IN' }).first();
-    await button.waitFor({ state: 'visible', timeout: 60_000 });
-    const shown = await page.evaluate(() => performance.now());
+    // The page looks for the button on each of its own frames and notes when it first sees it.
+    // Playwright's locator waits poll with growing gaps (up to 500 ms between tries), which would
+    // add to the figure however long the harness happened to sleep, more for a page that keeps
+    // its main thread free than for one busy in a single long task.
+    await page.waitForFunction(
+      () => {
+        const named = (e) => (e.getAttribute('aria-label') ?? e.textContent ?? '').trim();
+        const shown = [...document.querySelectorAll('button, [role="button"]')].some((e) => {
+          if (named(e) !== 'SIGN IN') return false;
+          const box = e.getBoundingClientRect();
+          return box.width > 0 && box.height > 0 && getComputedStyle(e).visibility !== 'hidden';
+        });
+        if (shown) window.__shownAt ??= performance.now();
+        return shown;
+      },
+      null,
+      { polling: 'raf', timeout: 60_000 },
+    );
     const field = page.getByLabel('Email Address').first();
     await field.pressSequentially('a', { timeout: 60_000 });
     if ((await field.inputValue()) !== 'a') throw new Error(`${url}: the field took no text`);
-    const usable = await page.evaluate(() => window.__typedAt);
+    const { shown, usable } = await page.evaluate(() => ({
+      shown: window.__shownAt,
+      usable: window.__typedAt,
+    }));
     if (typeof usable !== 'number') throw new Error(`${url}: no input event`);
+    // What was seen is the button the accessibility tree names "SIGN IN" (checked untimed).
+    await page.getByRole('button', { name: 'SIGN IN' }).first().waitFor({ timeout: 10_000 });
     return { shown, usable };
   } finally {
     await context.close();

@@ -1,6 +1,7 @@
-import { useEffect, useRef, useState } from 'react';
-import { Animated, View } from 'react-native';
+import { useEffect, useRef } from 'react';
+import { View } from 'react-native';
 
+import { PulseView } from '@/core/presentation/primitives/pulse_view';
 import { makeStyles } from '@/core/presentation/themes/make_styles';
 import { LogoImage } from '@/core/presentation/widgets/logo_image';
 import { showSnackBar } from '@/core/presentation/widgets/snack_bar_messenger';
@@ -18,30 +19,8 @@ const SMALLEST = 0.8;
 /** The first screen of every run: the pulsing logo while the stored session is checked. */
 export function CheckingLoginScreen() {
   const styles = useStyles();
-  const [_scaleAnimation] = useState(() => new Animated.Value(1));
   const hasNavigated = useRef(false);
   const started = useRef(false);
-
-  // The pulse: shrink to 80 % in half a second, grow back, and again, while the screen lives.
-  useEffect(() => {
-    let running = true;
-    let current: Animated.CompositeAnimation | null = null;
-    const run = (to: number) => {
-      current = Animated.timing(_scaleAnimation, {
-        toValue: to,
-        duration: PULSE_MS,
-        useNativeDriver: false,
-      });
-      current.start(({ finished }) => {
-        if (running && finished) run(to === SMALLEST ? 1 : SMALLEST);
-      });
-    };
-    run(SMALLEST);
-    return () => {
-      running = false;
-      current?.stop();
-    };
-  }, [_scaleAnimation]);
 
   useEffect(() => {
     const onSnapshot = (state: AuthState) => {
@@ -82,12 +61,10 @@ export function CheckingLoginScreen() {
 
   return (
     <View style={styles.page}>
-      <Animated.View
-        testID="pulse"
-        style={[styles.box, { transform: [{ scale: _scaleAnimation }] }]}
-      >
+      {/* The pulse: shrink to 80 % in half a second, grow back, and again, while the screen lives. */}
+      <PulseView testID="pulse" halfPeriodMs={PULSE_MS} smallest={SMALLEST} style={styles.box}>
         <LogoImage style={styles.logo} />
-      </Animated.View>
+      </PulseView>
     </View>
   );
 }

@@ -4,7 +4,6 @@ import { ScrollView, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { h, w } from '@/core/presentation/scaling';
-import { useDeferredMount } from '@/core/presentation/use_deferred_mount';
 import { LogoImage } from '@/core/presentation/widgets/logo_image';
 import { showSnackBar } from '@/core/presentation/widgets/snack_bar_messenger';
 import { pushRoute, replaceRoute } from '@/navigation/navigation_ref';
@@ -38,14 +37,14 @@ function whenIdle(task: () => void): void {
 
 /**
  * Where a member without a usable session signs in. The page is often the first one a member sees
- * after start-up, so its contents are drawn in slices just after the empty page.
+ * after start-up, so its contents are drawn in the same pass as the route that shows it: a pass of
+ * their own (a transition after the empty page) showed the form later on a slow phone.
  */
 export function SignInPage({ prepareNext }: SignInProps = {}) {
   const styles = useStyles();
-  const drawn = useDeferredMount();
   return (
     <SafeAreaView style={styles.page} edges={['top', 'bottom']}>
-      {drawn ? <SignInContents prepareNext={prepareNext} /> : null}
+      <SignInContents prepareNext={prepareNext} />
     </SafeAreaView>
   );
 }
