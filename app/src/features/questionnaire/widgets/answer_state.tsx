@@ -9,7 +9,6 @@ import {
   NO_CONNECTION_TEXT,
   useAnswerStatus,
   WAITING_TEXT,
-  type AnswerStatus,
   type UploadProgress,
 } from '@/features/questionnaire/answer_outbox';
 import { sizeText } from '@/features/questionnaire/upload_limit';
@@ -55,17 +54,12 @@ function UploadProgressLine({ progress }: { progress: UploadProgress }) {
  * reason), or not saved with the server's cause. Nothing while the field has no answer.
  */
 export function AnswerState({ fieldKey }: { fieldKey: string }) {
-  const submissionId = useContext(SubmissionContext);
-  const status = useAnswerStatus(submissionId, fieldKey);
-  // A form opens with most answers in no state: their cards draw and watch nothing more.
-  if (status.state === 'none') return null;
-  return <AnswerStateLine status={status} />;
-}
-
-function AnswerStateLine({ status }: { status: Exclude<AnswerStatus, { state: 'none' }> }) {
   const styles = useStyles();
   const AppColors = useAppColors();
+  const submissionId = useContext(SubmissionContext);
+  const status = useAnswerStatus(submissionId, fieldKey);
   const online = useIsOnline();
+  if (status.state === 'none') return null;
   if (status.state === 'waiting' && status.progress) {
     return <UploadProgressLine progress={status.progress} />;
   }
