@@ -3,11 +3,12 @@ import { enUS } from 'date-fns/locale/en-US';
 import { parseISO } from 'date-fns/parseISO';
 import { startTransition, useCallback, useEffect, useRef, useState } from 'react';
 import { FormProvider, useForm } from 'react-hook-form';
-import { ScrollView, View } from 'react-native';
-import { ActivityIndicator, Appbar, Button, Text } from 'react-native-paper';
+import { ActivityIndicator, ScrollView, View } from 'react-native';
+import { Appbar, Button, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { LightColors, useAppColors } from '@/core/presentation/themes/colors';
+import { useSeedColors } from '@/core/presentation/themes/color_scheme';
 import { textStylesOf, useTextStyles } from '@/core/presentation/themes/typography';
 import { transportFailureText } from '@/core/network/failure_text';
 import { makeStyles } from '@/core/presentation/themes/make_styles';
@@ -46,6 +47,7 @@ import {
   type AnswerMap,
 } from '@/features/questionnaire/widgets/nested_form_field';
 import { focusControl } from '@/core/presentation/primitives/focus_control';
+import { layOutOnTextEntry } from '@/core/presentation/primitives/paint_near_screen';
 
 export type QuestionnaireScreenProps = RootStackParamList['QuestionnaireScreen'];
 
@@ -102,6 +104,7 @@ export function QuestionnaireScreen(props: QuestionnaireScreenProps) {
   const AppColors = useAppColors();
   const TextStyles = useTextStyles();
   const insets = useSafeAreaInsets();
+  const seedColors = useSeedColors();
   // The focused question stays in view above the keyboard.
   const inView = useFocusedInputInView();
   const form = useForm<Record<string, Answer>>({
@@ -233,6 +236,10 @@ export function QuestionnaireScreen(props: QuestionnaireScreenProps) {
     };
   }, [form, _handleOnChangedForm]);
 
+  // The cards holding text fields skip layout below the screen until text entry starts.
+  const formShown = fieldsLoad.state === 'loaded';
+  useEffect(() => (formShown ? layOutOnTextEntry(contentRef.current) : undefined), [formShown]);
+
   /** Clears dependent choice answers that the chosen option does not offer. */
   const _handleOnChanged = useCallback(
     (field: FormInputField, chosen: string) => {
@@ -315,9 +322,12 @@ export function QuestionnaireScreen(props: QuestionnaireScreenProps) {
       );
     }
     if (fieldsLoad.state === 'waiting' || fieldsLoad.state === 'loading') {
+      // The platform's spinner: it turns without the page's script (a CSS animation in a
+      // browser), which the component library's, an animation driven from script on every
+      // frame, does not; it stays up while a long form's cards are built.
       return (
         <View style={styles.centre}>
-          <ActivityIndicator accessibilityLabel="Loading" />
+          <ActivityIndicator accessibilityLabel="Loading" color={seedColors.primary} />
         </View>
       );
     }
