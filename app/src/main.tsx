@@ -19,7 +19,6 @@ import { AppErrorBoundary } from '@/core/presentation/widgets/app_error_boundary
 import { OfflineBanner } from '@/core/presentation/widgets/offline_banner';
 import { SnackBarHost } from '@/core/presentation/widgets/snack_bar_messenger';
 import { watchNetwork } from '@/core/network/network_state';
-import { startServiceWorker } from '@/core/pwa/service_worker';
 import { navigationRef } from '@/navigation/navigation_ref';
 import type { RootStackParamList } from './route_params';
 
@@ -66,17 +65,12 @@ export function MyApp() {
 
 let shownRouteKey: string | undefined;
 
-/**
- * A new screen's heading takes the focus; a change within one screen leaves it where it is. The
- * first screen after the login check (the sign-in page or the companies) starts the service
- * worker (web builds only), which waits until the page is idle.
- */
+/** A new screen's heading takes the focus; a change within one screen leaves it where it is. */
 function onNavigationChange(): void {
-  const route = navigationRef.getCurrentRoute();
-  if (route?.key === shownRouteKey) return;
-  shownRouteKey = route?.key;
+  const key = navigationRef.getCurrentRoute()?.key;
+  if (key === shownRouteKey) return;
+  shownRouteKey = key;
   focusScreenHeading();
-  if (route && route.name !== INITIAL_ROUTE) startServiceWorker();
 }
 
 /**

@@ -62,34 +62,6 @@ test('the icons and the web app manifest are served, and the sign-in page asks f
   await context.close();
 });
 
-test('the service worker starts only once the sign-in page is drawn', async () => {
-  const { context, page } = await harness.newPage();
-  // The page notes when "SIGN IN" first appears, on its own clock.
-  await page.addInitScript(() => {
-    const seen = new MutationObserver(() => {
-      if (document.getElementById('root')?.textContent?.includes('SIGN IN')) {
-        (window as { signInDrawnAt?: number }).signInDrawnAt = performance.now();
-        seen.disconnect();
-      }
-    });
-    seen.observe(document, { childList: true, subtree: true, characterData: true });
-  });
-  await page.goto('/');
-  await page.getByRole('button', { name: 'SIGN IN' }).waitFor();
-  await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
-  const { drawnAt, fetches } = await page.evaluate(() => ({
-    drawnAt: (window as { signInDrawnAt?: number }).signInDrawnAt,
-    fetches: performance
-      .getEntriesByType('resource')
-      .filter((entry) => /service_worker_updates|\/sw\.js/.test(entry.name))
-      .map((entry) => entry.startTime),
-  }));
-  assert.ok(drawnAt !== undefined);
-  assert.ok(fetches.length > 0, 'the registration code was fetched');
-  for (const startedAt of fetches) assert.ok(startedAt > drawnAt, `${startedAt} > ${drawnAt}`);
-  await context.close();
-});
-
 /** Waits for a screen by a text only it shows, and checks the address the browser shows for it. */
 async function onScreen(page: Page, text: string, path: RegExp): Promise<void> {
   await page.getByText(text, { exact: true }).first().waitFor();
