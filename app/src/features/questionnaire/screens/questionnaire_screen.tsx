@@ -47,7 +47,6 @@ import {
   type AnswerMap,
 } from '@/features/questionnaire/widgets/nested_form_field';
 import { focusControl } from '@/core/presentation/primitives/focus_control';
-import { layOutOnTextEntry } from '@/core/presentation/primitives/paint_near_screen';
 
 export type QuestionnaireScreenProps = RootStackParamList['QuestionnaireScreen'];
 
@@ -235,10 +234,6 @@ export function QuestionnaireScreen(props: QuestionnaireScreenProps) {
       }
     };
   }, [form, _handleOnChangedForm]);
-
-  // The cards holding text fields skip layout below the screen until text entry starts.
-  const formShown = fieldsLoad.state === 'loaded';
-  useEffect(() => (formShown ? layOutOnTextEntry(contentRef.current) : undefined), [formShown]);
 
   /** Clears dependent choice answers that the chosen option does not offer. */
   const _handleOnChanged = useCallback(

@@ -8,10 +8,7 @@ import type { FormInputField } from '@/features/questionnaire/form_input_field';
 import { answerKindOf, splitOptions } from './answer_kinds';
 import { compiledTextStyle } from '@/core/presentation/themes/compiled_text_style';
 import { PlainText } from '@/core/presentation/primitives/plain_text';
-import {
-  paintNearScreen,
-  paintNearScreenUntilTextEntry,
-} from '@/core/presentation/primitives/paint_near_screen';
+import { paintNearScreen } from '@/core/presentation/primitives/paint_near_screen';
 import { cardColumn } from '@/core/presentation/primitives/card_column';
 import { PlainView } from '@/core/presentation/primitives/plain_view';
 import { AnswerState } from './answer_state';
@@ -103,7 +100,7 @@ const FieldCard = memo(function FieldCard({
     <PlainView
       style={[
         field.required ? cardStyles.card : cardStyles.cardWithoutMark,
-        holdsTextField(field) ? styles.textOutOfSight : styles.outOfSight,
+        holdsTextField(field) ? null : styles.outOfSight,
       ]}
     >
       {field.required ? (
@@ -124,11 +121,10 @@ const FieldCard = memo(function FieldCard({
 });
 
 /**
- * Whether the field's input is a text field. Its card is laid out once text entry has started
- * (the questionnaire's `layOutOnTextEntry`): a browser's form autofill reads every text field
- * of the page after each change of one (each keystroke), and for a field in a box skipped from
- * layout it lays the whole page out first, once per such field: a long form would take a page
- * layout per text field below the screen per keystroke.
+ * Whether the field's input is a text field. Its card is always laid out: a browser's form
+ * autofill reads every text field of the page after each change of one (each keystroke), and
+ * for a field in a box skipped from layout it lays the whole page out first, once per such
+ * field: a long form would take a page layout per text field below the screen per keystroke.
  */
 function holdsTextField(field: FormInputField): boolean {
   const { kind } = answerKindOf(field.type);
@@ -218,10 +214,8 @@ const styles = StyleSheet.create({
   // With the card's gap, the input sits 10 below the question.
   question: { marginBottom: 4 },
   dependants: { marginLeft: 12 },
-  // A card out of sight waits to be drawn where the platform allows it; one with a text field
-  // only until text entry starts.
+  // A card out of sight waits to be drawn where the platform allows it (not one with a text field).
   outOfSight: paintNearScreen ?? {},
-  textOutOfSight: paintNearScreenUntilTextEntry ?? {},
 });
 
 const useCardStyles = makeStyles((AppColors) => {
