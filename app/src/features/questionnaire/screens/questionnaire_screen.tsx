@@ -3,12 +3,11 @@ import { enUS } from 'date-fns/locale/en-US';
 import { parseISO } from 'date-fns/parseISO';
 import { startTransition, useCallback, useEffect, useRef, useState } from 'react';
 import { FormProvider, useForm } from 'react-hook-form';
-import { ActivityIndicator, ScrollView, View } from 'react-native';
-import { Appbar, Button, Text } from 'react-native-paper';
+import { ScrollView, View } from 'react-native';
+import { ActivityIndicator, Appbar, Button, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { LightColors, useAppColors } from '@/core/presentation/themes/colors';
-import { useSeedColors } from '@/core/presentation/themes/color_scheme';
 import { textStylesOf, useTextStyles } from '@/core/presentation/themes/typography';
 import { transportFailureText } from '@/core/network/failure_text';
 import { makeStyles } from '@/core/presentation/themes/make_styles';
@@ -103,7 +102,6 @@ export function QuestionnaireScreen(props: QuestionnaireScreenProps) {
   const AppColors = useAppColors();
   const TextStyles = useTextStyles();
   const insets = useSafeAreaInsets();
-  const seedColors = useSeedColors();
   // The focused question stays in view above the keyboard.
   const inView = useFocusedInputInView();
   const form = useForm<Record<string, Answer>>({
@@ -317,12 +315,9 @@ export function QuestionnaireScreen(props: QuestionnaireScreenProps) {
       );
     }
     if (fieldsLoad.state === 'waiting' || fieldsLoad.state === 'loading') {
-      // The platform's spinner: it turns without the page's script (a CSS animation in a
-      // browser), which the component library's, an animation driven from script on every
-      // frame, does not; it stays up while a long form's cards are built.
       return (
         <View style={styles.centre}>
-          <ActivityIndicator accessibilityLabel="Loading" color={seedColors.primary} />
+          <ActivityIndicator accessibilityLabel="Loading" />
         </View>
       );
     }
