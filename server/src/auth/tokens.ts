@@ -134,8 +134,11 @@ type MemberValues = [
   string,
 ];
 
-const MEMBER_FOR_TOKEN_SQL = `SELECT ${MEMBER_COLUMNS} FROM tokens t JOIN users u ON u.id = t.user_id
+/** A live token's active member: bound to the token's digest and the time now. */
+const LIVE_TOKEN_MEMBER = `FROM tokens t JOIN users u ON u.id = t.user_id
   WHERE t.token_hash = ? AND t.expires_ms > ? AND u.is_active = 1`;
+
+const MEMBER_FOR_TOKEN_SQL = `SELECT ${MEMBER_COLUMNS} ${LIVE_TOKEN_MEMBER}`;
 
 /** The active member a live token belongs to, or null. Asked on every request. */
 export async function memberForToken(
@@ -162,8 +165,7 @@ export async function memberForToken(
   };
 }
 
-const MEMBER_ID_FOR_TOKEN_SQL = `SELECT u.id FROM tokens t JOIN users u ON u.id = t.user_id
-  WHERE t.token_hash = ? AND t.expires_ms > ? AND u.is_active = 1`;
+const MEMBER_ID_FOR_TOKEN_SQL = `SELECT u.id ${LIVE_TOKEN_MEMBER}`;
 
 /**
  * The active member a live token belongs to, as the token check of every request needs it: their

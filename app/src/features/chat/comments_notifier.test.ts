@@ -131,7 +131,8 @@ describe('chat room session', () => {
     expect(store.getState().room.status).toBe('data');
   });
 
-  it('frames that come in one after another are shown by one update, each once and in order', async () => {
+  /** A room showing thread 12's first page, and the ids each update of the room shows. */
+  async function roomShowingUpdates() {
     const store = notifier();
     srv.routes.set('GET /quillmere/api/comments?thread=12', () => ({ body: page(1) }));
     const connection = await joined(store);
@@ -140,6 +141,11 @@ describe('chat room session', () => {
     const stop = store.subscribe((state, before) => {
       if (state.room !== before.room) shown.push(ids(store) ?? []);
     });
+    return { store, connection, shown, stop };
+  }
+
+  it('frames that come in one after another are shown by one update, each once and in order', async () => {
+    const { store, connection, shown, stop } = await roomShowingUpdates();
     // All five reach the app in one read, as frames queued while the page was busy do.
     const wire = (connection.socket as unknown as { _socket: import('node:net').Socket })._socket;
     wire.cork();
@@ -152,14 +158,7 @@ describe('chat room session', () => {
   });
 
   it('a steady stream of frames is shown by a few updates, not one each, each frame once and in order', async () => {
-    const store = notifier();
-    srv.routes.set('GET /quillmere/api/comments?thread=12', () => ({ body: page(1) }));
-    const connection = await joined(store);
-    await store.getState().fetchCommentsForms(12);
-    const shown: (number | null)[][] = [];
-    const stop = store.subscribe((state, before) => {
-      if (state.room !== before.room) shown.push(ids(store) ?? []);
-    });
+    const { store, connection, shown, stop } = await roomShowingUpdates();
     // 20 frames 10 ms apart, as a busy room sends them.
     for (let id = 2; id <= 21; id++) {
       push(connection, comment(id));
