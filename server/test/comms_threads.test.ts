@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
 import { assertComment, assertNewestFirst, assertPage, assertThread } from './comms_shapes.ts';
+import { commentsByIds } from '../src/comms/comment_json.ts';
 import { DEMO_MEMBERS, startTestServer, type TestServer } from './helpers.ts';
 
 describe('threads and thread comments', () => {
@@ -262,5 +263,113 @@ describe('threads and thread comments', () => {
     const { status, body } = await get(`/quillmere/api/comments?thread=${empty}`, demo);
     assert.equal(status, 200);
     assert.deepEqual(body, { count: 0, next: null, previous: null, results: [] });
+  });
+  test('every page of comments is written exactly as its comments are, whatever they hold', async () => {
+    const { db } = server;
+    const thread = await threadId('Harvest logistics');
+    const { client_company_id: company } = (await db.get(
+      'SELECT client_company_id FROM threads WHERE id = ?',
+      [thread],
+    )) as { client_company_id: number };
+    const comment = async (values: unknown[]) =>
+      (
+        (await db.get(
+          `INSERT INTO comments (thread_id, client_company_id, author_id, type, content, parent_id,
+             date_of_expiry, date_created) VALUES (?, ?, ?, ?, ?, ?, ?, ?) RETURNING id`,
+          values,
+        )) as { id: number }
+      ).id;
+    const awkward = 'Quotes " \\ back\u2028slash\n\ttab \u0001\u001f é 😀 </script>';
+    // Newer than every seeded one, so they lead the first pages.
+    const orphan = await comment([
+      thread,
+      company,
+      null,
+      'message',
+      awkward,
+      null,
+      null,
+      '2099-01-01T00:00:03Z',
+    ]);
+    await comment([
+      thread,
+      company,
+      null,
+      'message',
+      'a reply',
+      orphan,
+      null,
+      '2099-01-01T00:00:02Z',
+    ]);
+    await comment([
+      thread,
+      company,
+      null,
+      'message',
+      'another',
+      orphan,
+      null,
+      '2099-01-01T00:00:01Z',
+    ]);
+    const poll = await comment([
+      thread,
+      company,
+      null,
+      'poll',
+      'Which?',
+      null,
+      '2099-02-01T00:00:00Z',
+      '2099-01-01T00:00:00Z',
+    ]);
+    // Options stored out of their order (by position, then id).
+    for (const [text, position] of [
+      ['third', 2],
+      ['first', 0],
+      ['second', 1],
+      ['tied', 1],
+    ] as const) {
+      await db.run('INSERT INTO poll_options (comment_id, text, position) VALUES (?, ?, ?)', [
+        poll,
+        text,
+        position,
+      ]);
+    }
+    const { id: option } = (await db.get(
+      'SELECT id FROM poll_options WHERE comment_id = ? AND position = 1 ORDER BY id LIMIT 1',
+      [poll],
+    )) as { id: number };
+    const demoId = (
+      (await db.get('SELECT id FROM users WHERE email = ?', [DEMO_MEMBERS.demo.email])) as {
+        id: number;
+      }
+    ).id;
+    await db.run(
+      'INSERT INTO votes (poll_id, option_id, user_id, date_created) VALUES (?, ?, ?, ?)',
+      [poll, option, demoId, '2099-01-02T00:00:00Z'],
+    );
+
+    for (const query of [
+      `thread=${thread}`,
+      `thread=${thread}&page=2`,
+      `thread=${thread}&type=poll`,
+      '',
+      'type=poll',
+    ]) {
+      const response = await server.request(`/quillmere/api/comments/?${query}`, { token: demo });
+      assert.equal(response.status, 200, query);
+      assert.equal(response.headers.get('content-type'), 'application/json; charset=utf-8');
+      const text = await response.text();
+      const page = JSON.parse(text) as {
+        count: number;
+        next: string | null;
+        previous: string | null;
+        results: { id: number }[];
+      };
+      assert.ok(page.results.length > 0, query);
+      const ids = page.results.map((c) => c.id);
+      const byId = new Map((await commentsByIds(db, ids)).map((c) => [c.id, c]));
+      const expected = { ...page, results: ids.map((id) => byId.get(id)) };
+      assert.equal(text, JSON.stringify(expected), query);
+    }
   });
 });

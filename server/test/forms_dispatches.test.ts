@@ -172,3 +172,87 @@ describe('form dispatches', () => {
     assert.deepEqual(page, { count: 0, next: null, previous: null, results: [] });
   });
 });
+
+describe('the dispatch page as written', () => {
+  let server: TestServer;
+  before(async () => {
+    server = await startTestServer();
+  });
+  after(async () => server.close());
+
+  test('is the JSON of its values, texts of any characters, null values and submissions in order', async () => {
+    const { db } = server;
+    const admin = (await db.get<{ id: number }>('SELECT id FROM users WHERE email = ?', [
+      DEMO_MEMBERS.admin.email,
+    ]))!.id;
+    const company = (await db.get<{ id: number }>(
+      `SELECT id FROM client_companies WHERE name = 'Northwind Cooperative'`,
+    ))!.id;
+    const name = 'Quotes " and \\ back\u2028slash\n\ttabbed \u0001\u001f\u007f é 😀 </script>';
+    const form = (await db.get<{ id: number }>(
+      `INSERT INTO forms (company_id, name, description, order_no, created_at)
+         VALUES (?, ?, NULL, NULL, '2026-01-01T00:00:00.000Z') RETURNING id`,
+      [company, name],
+    ))!.id;
+    const dispatch = async (sent: string, due: string | null, max: number | null) => {
+      const id = (await db.get<{ id: number }>(
+        `INSERT INTO form_dispatches (form_id, date_of_dispatch, due_date, max_user_submission_count)
+           VALUES (?, ?, ?, ?) RETURNING id`,
+        [form, sent, due, max],
+      ))!.id;
+      await db.run('INSERT INTO dispatch_recipients (dispatch_id, user_id) VALUES (?, ?)', [
+        id,
+        admin,
+      ]);
+      return id;
+    };
+    const older = await dispatch('2026-02-01T00:00:00.000Z', null, null);
+    const newer = await dispatch('2026-03-01T00:00:00.000Z', '2026-04-01T00:00:00.000Z', 0);
+    // Stored out of the order they are listed in: by posted date, then id.
+    const submission = async (posted: string) =>
+      (await db.get<{ id: number }>(
+        `INSERT INTO data_collection_instances (dispatch_id, user_id, posted_date)
+           VALUES (?, ?, ?) RETURNING id`,
+        [older, admin, posted],
+      ))!.id;
+    const late = await submission('2026-02-03T00:00:00.000Z');
+    const early = await submission('2026-02-02T00:00:00.000Z');
+    const tied = await submission('2026-02-02T00:00:00.000Z');
+
+    const token = await server.login(DEMO_MEMBERS.admin.email);
+    const response = await server.request(dispatchPath(company), { token });
+    assert.equal(response.status, 200);
+    assert.equal(response.headers.get('content-type'), 'application/json; charset=utf-8');
+    const formJson = { id: form, name, description: null, order: null };
+    assert.equal(
+      await response.text(),
+      JSON.stringify({
+        count: 2,
+        next: null,
+        previous: null,
+        results: [
+          {
+            id: newer,
+            form: formJson,
+            date_of_dispatch: '2026-03-01T00:00:00.000Z',
+            due_date: '2026-04-01T00:00:00.000Z',
+            max_user_submission_count: 0,
+            user_submissions: [],
+          },
+          {
+            id: older,
+            form: formJson,
+            date_of_dispatch: '2026-02-01T00:00:00.000Z',
+            due_date: null,
+            max_user_submission_count: null,
+            user_submissions: [
+              { id: early, posted_date: '2026-02-02T00:00:00.000Z' },
+              { id: tied, posted_date: '2026-02-02T00:00:00.000Z' },
+              { id: late, posted_date: '2026-02-03T00:00:00.000Z' },
+            ],
+          },
+        ],
+      }),
+    );
+  });
+});

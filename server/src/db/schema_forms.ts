@@ -75,4 +75,14 @@ export const formsMigrations: Migration[] = [
       );
     `,
   },
+  {
+    // A member's submissions of a dispatch in the order they are listed (posted, then id), so the
+    // dispatch page reads them without sorting; it serves every lookup the index it replaces did.
+    id: '102_submissions_in_listed_order',
+    sql: `
+      CREATE INDEX data_collection_instances_listed
+        ON data_collection_instances(user_id, dispatch_id, posted_date, id);
+      DROP INDEX data_collection_instances_owner;
+    `,
+  },
 ];

@@ -81,8 +81,7 @@ export async function pageNumberPage<T>(
   if (page > pages) throw new HttpError(404, 'Invalid page.');
   return {
     count,
-    next: page < pages ? absoluteUrl(request, { page: page + 1 }) : null,
-    previous: page > 1 ? absoluteUrl(request, { page: page - 1 }) : null,
+    ...pageLinks(request, page, pages),
     results: await fetchPage(pageSize, (page - 1) * pageSize),
   };
 }
@@ -105,6 +104,54 @@ export async function pageNumberPageCountingLast<T>(
   count: () => Promise<number>,
   countChecks = false,
 ): Promise<PagedList<T>> {
+  let results: T[] = [];
+  const { page, pages, total } = await countedLast(
+    request,
+    pageSize,
+    async (offset) => {
+      results = await fetchPage(pageSize, offset);
+      return results.length;
+    },
+    count,
+    countChecks,
+  );
+  return { count: total, ...pageLinks(request, page, pages), results };
+}
+
+/**
+ * `pageNumberPageCountingLast` answered as text: `fetchPage` gives the page as a JSON array the
+ * database wrote, and how many items it holds.
+ */
+export async function pageNumberPageTextCountingLast(
+  request: FastifyRequest,
+  pageSize: number,
+  fetchPage: (offset: number) => Promise<{ json: string; length: number }>,
+  count: () => Promise<number>,
+  countChecks = false,
+): Promise<string> {
+  let results = '[]';
+  const { page, pages, total } = await countedLast(
+    request,
+    pageSize,
+    async (offset) => {
+      const found = await fetchPage(offset);
+      results = found.json;
+      return found.length;
+    },
+    count,
+    countChecks,
+  );
+  return pageText(total, pageLinks(request, page, pages), results);
+}
+
+/** The page asked for, the number of pages and of items, reading the page before the count. */
+async function countedLast(
+  request: FastifyRequest,
+  pageSize: number,
+  fetchPage: (offset: number) => Promise<number>,
+  count: () => Promise<number>,
+  countChecks: boolean,
+): Promise<{ page: number; pages: number; total: number }> {
   const query = request.query as Record<string, unknown>;
   let page: number;
   try {
@@ -114,20 +161,66 @@ export async function pageNumberPageCountingLast<T>(
     throw error;
   }
   const offset = (page - 1) * pageSize;
-  const results = await fetchPage(pageSize, offset);
+  const length = await fetchPage(offset);
   let total: number;
-  if (results.length === 0 && countChecks) total = await count();
-  else if (results.length === 0 && page > 1) throw new HttpError(404, 'Invalid page.');
-  else total = results.length < pageSize ? offset + results.length : await count();
+  if (length === 0 && countChecks) total = await count();
+  else if (length === 0 && page > 1) throw new HttpError(404, 'Invalid page.');
+  else total = length < pageSize ? offset + length : await count();
   const pages = Math.max(1, Math.ceil(total / pageSize));
   // Only when the count saw fewer rows than the page did (PostgreSQL reads them apart).
   if (page > pages) throw new HttpError(404, 'Invalid page.');
+  return { page, pages, total };
+}
+
+/** The next and previous links of page `page` of `pages`. */
+function pageLinks(
+  request: FastifyRequest,
+  page: number,
+  pages: number,
+): { next: string | null; previous: string | null } {
   return {
-    count: total,
     next: page < pages ? absoluteUrl(request, { page: page + 1 }) : null,
     previous: page > 1 ? absoluteUrl(request, { page: page - 1 }) : null,
-    results,
   };
+}
+
+/** A page's text, as a `PagedList` is written, around results the database wrote as JSON. */
+function pageText(
+  count: number,
+  { next, previous }: { next: string | null; previous: string | null },
+  resultsJson: string,
+): string {
+  const nextJson = next === null ? 'null' : JSON.stringify(next);
+  const previousJson = previous === null ? 'null' : JSON.stringify(previous);
+  return `{"count":${count},"next":${nextJson},"previous":${previousJson},"results":${resultsJson}}`;
+}
+
+/**
+ * The "page" asked for, or null when the value is not a page number (the caller answers it as
+ * `pageNumberPage` would, after its own checks).
+ */
+export function askedPageNumber(request: FastifyRequest): number | null {
+  try {
+    return positiveInt((request.query as Record<string, unknown>).page, 'page', 1);
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * The text of a page-number page (as `pageNumberPage` answers it) around `resultsJson`, a JSON
+ * array the database wrote. Throws "Invalid page." for a page past the end.
+ */
+export function pageNumberPageText(
+  request: FastifyRequest,
+  pageSize: number,
+  page: number,
+  count: number,
+  resultsJson: string,
+): string {
+  const pages = Math.max(1, Math.ceil(count / pageSize));
+  if (page > pages) throw new HttpError(404, 'Invalid page.');
+  return pageText(count, pageLinks(request, page, pages), resultsJson);
 }
 
 /** Limit/offset paging ("limit", "offset"), capped at `maxLimit`. */

@@ -3,13 +3,20 @@ import {
   COMMENT_ANSWER,
   COMMENT_COLUMNS,
   COMMENT_FROM,
+  COMMENT_JSON_COLUMNS,
   commentsJson,
+  commentsJsonSql,
   type CommentValues,
 } from '../../comms/comment_json.ts';
-import { pageAnswer } from '../../http/answers.ts';
+import { JSON_TEXT, pageAnswer } from '../../http/answers.ts';
 import { HttpError, notFound } from '../../http/errors.ts';
-import { fixedLimitSql, pageNumberPageCountingLast } from '../../http/paging.ts';
+import {
+  fixedLimitSql,
+  pageNumberPageCountingLast,
+  pageNumberPageTextCountingLast,
+} from '../../http/paging.ts';
 import { idText, objectOf, refused } from '../../http/schemas.ts';
+import type { Db } from '../../db/database.ts';
 import type { RoutePlugin } from '../plugin.ts';
 
 const MAX_TYPE_LENGTH = 32;
@@ -43,21 +50,32 @@ export const commentRoutes: RoutePlugin = async (app, { db, config }) => {
       const conditions = [byThread ? 'c.thread_id = @thread' : COMMENT_VISIBLE_SQL];
       if (byType) conditions.push('c.type = @type');
       const where = conditions.join(' AND ');
-      const count = `SELECT COUNT(*) AS n FROM comments c WHERE ${where}`;
+      const plainCount = `SELECT COUNT(*) AS n FROM comments c WHERE ${where}`;
+      // Of one thread: its count where the member may see it, else no row.
+      const count = byThread
+        ? `SELECT (${plainCount}) AS n FROM threads t WHERE t.id = @thread AND ${ONE_THREAD_VISIBLE_SQL}`
+        : plainCount;
+      // Of one thread: no row unless the member may see it (the test does not depend on the
+      // row, so it is made once per statement).
+      const page = (columns: string) =>
+        `SELECT ${columns} FROM ${COMMENT_FROM} WHERE ${where}${byThread ? ONE_THREAD_SEEN : ''}
+          ORDER BY c.date_created DESC, c.id DESC ${pageLimit} OFFSET @offset`;
       return {
-        // Of one thread: its count where the member may see it, else no row.
-        count: byThread
-          ? `SELECT (${count}) AS n FROM threads t WHERE t.id = @thread AND ${ONE_THREAD_VISIBLE_SQL}`
-          : count,
-        // Of one thread: no row unless the member may see it (the test does not depend on the
-        // row, so it is made once per statement).
-        page: `SELECT ${COMMENT_COLUMNS} FROM ${COMMENT_FROM} WHERE ${where}${byThread ? ONE_THREAD_SEEN : ''}
-          ORDER BY c.date_created DESC, c.id DESC ${pageLimit} OFFSET @offset`,
+        count,
+        page: page(COMMENT_COLUMNS),
+        // SQLite: the whole answer in one statement, so in one snapshot without a transaction.
+        // SQLite writes the page as JSON itself (no row is handed to JavaScript, built into
+        // objects and written again: most of a busy list's time went there), and counts the list
+        // only when the page cannot tell the count (n; null then, too, for a thread the member
+        // may not see).
+        pageJson: `SELECT json, length,
+            CASE WHEN length IN (0, ${config.pageSize}) THEN (${count}) END AS n
+          FROM (${commentsJsonSql(page(COMMENT_JSON_COLUMNS))})`,
       };
     }),
   );
   for (const url of ['/quillmere/api/comments', '/quillmere/api/comments/']) {
-    app.get<{ Querystring: CommentsQuery }>(url, { schema }, (request) => {
+    app.get<{ Querystring: CommentsQuery }>(url, { schema }, async (request, reply) => {
       const query = request.query;
       const member = request.member.id;
       const params: Record<string, string | number> = { member };
@@ -65,7 +83,10 @@ export const commentRoutes: RoutePlugin = async (app, { db, config }) => {
       const byType = query.type !== undefined;
       if (byThread) params.thread = Number(query.thread);
       // The checks, the page and the count read one snapshot.
-      return db.read(async (q) => {
+      const answer = await (db.dialect === 'sqlite' ? answerFrom(db) : db.read(answerFrom));
+      return typeof answer === 'string' ? reply.type(JSON_TEXT).send(answer) : answer;
+
+      async function answerFrom(q: Db) {
         if (byType) {
           if (typeof query.type !== 'string' || query.type.length > MAX_TYPE_LENGTH) {
             // A thread the member may not see is not found, whatever else is asked.
@@ -77,8 +98,32 @@ export const commentRoutes: RoutePlugin = async (app, { db, config }) => {
           params.type = query.type;
         }
         const sql = texts[byThread ? 1 : 0][byType ? 1 : 0];
+        // What the SQLite page statement counted, once it has run.
+        let counted: { n: number | null } | undefined;
         // The page first; the count (with one thread, the statement that checks the member may
         // see it) when the page cannot tell it, or holds nothing.
+        const count = async () => {
+          const found = counted ?? (await q.get<{ n: number | null }>(sql.count, params));
+          if (!found || found.n === null) throw notFound();
+          return found.n;
+        };
+        if (q.dialect === 'sqlite') {
+          return pageNumberPageTextCountingLast(
+            request,
+            config.pageSize,
+            async (offset) => {
+              params.offset = offset;
+              const found = (await q.get<{ json: string; length: number; n: number | null }>(
+                sql.pageJson,
+                params,
+              ))!;
+              counted = found;
+              return found;
+            },
+            count,
+            byThread,
+          );
+        }
         return pageNumberPageCountingLast(
           request,
           config.pageSize,
@@ -86,14 +131,10 @@ export const commentRoutes: RoutePlugin = async (app, { db, config }) => {
             params.offset = offset;
             return commentsJson(q, await q.values<CommentValues>(sql.page, params));
           },
-          async () => {
-            const counted = await q.get<{ n: number }>(sql.count, params);
-            if (!counted) throw notFound();
-            return counted.n;
-          },
+          count,
           byThread,
         );
-      });
+      }
     });
   }
 };

@@ -1,7 +1,12 @@
 import { MY_COMPANIES } from '../../forms/access.ts';
-import { listOf, NUMBER, pageAnswer, record, TEXT } from '../../http/answers.ts';
+import { JSON_TEXT, listOf, NUMBER, pageAnswer, record, TEXT } from '../../http/answers.ts';
 import { notFound } from '../../http/errors.ts';
-import { fixedLimitSql, pageNumberPage } from '../../http/paging.ts';
+import {
+  askedPageNumber,
+  fixedLimitSql,
+  pageNumberPage,
+  pageNumberPageText,
+} from '../../http/paging.ts';
 import { idText, objectOf, refused } from '../../http/schemas.ts';
 import type { RoutePlugin } from '../plugin.ts';
 
@@ -74,6 +79,28 @@ const SUBMISSIONS_SQL = `SELECT dispatch_id, id, posted_date FROM data_collectio
   WHERE user_id = ? AND dispatch_id IN (SELECT value FROM json_each(?))
   ORDER BY posted_date, id`;
 
+/**
+ * SQLite: a dispatch of the page (`p`, the page's columns) as the JSON of `DispatchJson`, keys in
+ * the order of the schema. SQLite writes texts and whole numbers exactly as JSON.stringify does.
+ *
+ * Each list is aggregated from a sub-select that is already in order: SQLite keeps a FROM
+ * sub-select's ORDER BY whenever the outer query aggregates with anything but count, min or max,
+ * and an ORDER BY inside json_group_array would sort every list again in a temporary b-tree of
+ * its own (about 80 KB of memory taken and given back for each, on every page).
+ */
+const dispatchJson = (withSubmissions: boolean) => `json_object('id', p.id,
+    'form', json_object('id', p.form_id, 'name', p.name, 'description', p.description,
+      'order', p.order_no),
+    'date_of_dispatch', p.date_of_dispatch, 'due_date', p.due_date,
+    'max_user_submission_count', p.max_user_submission_count${
+      withSubmissions
+        ? `,
+    'user_submissions', (SELECT json_group_array(json_object('id', i.id, 'posted_date',
+      i.posted_date)) FROM (SELECT id, posted_date FROM data_collection_instances
+        WHERE user_id = @user AND dispatch_id = p.id ORDER BY posted_date, id) i)`
+        : ''
+    })`;
+
 export const dispatchRoutes: RoutePlugin = async (app, { db, config }) => {
   // The busiest list of the interface: its page size is part of the text (see fixedLimitSql).
   // Newest dispatch first; the id breaks ties so pages never overlap.
@@ -84,14 +111,47 @@ export const dispatchRoutes: RoutePlugin = async (app, { db, config }) => {
   const allPageSql = pageSql(ALL_WHERE);
   const companyPageSql = pageSql(COMPANY_WHERE);
 
+  // SQLite answers in one statement, the page written as JSON by SQLite itself: the check, the
+  // count and the page (with its submissions) read one snapshot without a transaction, and no
+  // row is handed to JavaScript, built into objects and written again (the busiest list spent
+  // most of its time there). No row: not one of the member's companies.
+  const pageJsonSql = (where: string, withSubmissions: boolean) =>
+    `(SELECT json_group_array(${dispatchJson(withSubmissions)}) FROM (${pageSql(where)}) p)`;
+  const answerSql = (company: boolean, withSubmissions: boolean) =>
+    company
+      ? `SELECT (SELECT COUNT(*) FROM ${FROM} WHERE f.company_id = c.id) AS n,
+           ${pageJsonSql(COMPANY_WHERE, withSubmissions)} AS results
+         FROM client_companies c WHERE c.id = @company AND (
+           c.super_admin = @user OR
+           EXISTS (SELECT 1 FROM company_members m WHERE m.company_id = c.id AND m.user_id = @user) OR
+           EXISTS (SELECT 1 FROM company_admins a WHERE a.company_id = c.id AND a.user_id = @user))`
+      : `SELECT (${ALL_COUNT_SQL}) AS n, ${pageJsonSql(ALL_WHERE, withSubmissions)} AS results`;
+  const answerSqls = [
+    [answerSql(false, false), answerSql(false, true)],
+    [answerSql(true, false), answerSql(true, true)],
+  ];
+
   app.get<{ Querystring: DispatchesQuery }>(
     '/quillmere/api/form-dispatches/',
     { schema },
-    (request) => {
+    async (request, reply) => {
       const query = request.query;
       const user = request.member.id;
       const company = query.client_company ? Number(query.client_company) : null;
       const withSubmissions = query.include_user_submissions === 'true';
+      const page = db.dialect === 'sqlite' ? askedPageNumber(request) : null;
+      // (A bad "page" is answered below, after the company check, as on PostgreSQL.)
+      if (page !== null) {
+        const offset = (page - 1) * config.pageSize;
+        const sql = answerSqls[company === null ? 0 : 1][withSubmissions ? 1 : 0];
+        const found = await db.get<{ n: number; results: string }>(
+          sql,
+          company === null ? { user, offset } : { user, company, offset },
+        );
+        if (found === undefined) throw notFound();
+        const text = pageNumberPageText(request, config.pageSize, page, found.n, found.results);
+        return reply.type(JSON_TEXT).send(text);
+      }
       // The check, the count and the page read one snapshot.
       return db.read(async (q) => {
         let count: number;
