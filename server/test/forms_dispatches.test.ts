@@ -256,3 +256,156 @@ describe('the dispatch page as written', () => {
     );
   });
 });
+
+describe('the dispatch page after changes to what it lists', () => {
+  let server: TestServer;
+  before(async () => {
+    server = await startTestServer();
+  });
+  after(async () => server.close());
+
+  test('follows every write to forms, dispatches, recipients and submissions', async () => {
+    const { db } = server;
+    const idOf = async (sql: string, values: unknown[] = []) =>
+      (await db.get<{ id: number }>(sql, values))!.id;
+    const admin = await idOf('SELECT id FROM users WHERE email = ?', [DEMO_MEMBERS.admin.email]);
+    const second = await idOf('SELECT id FROM users WHERE email = ?', [DEMO_MEMBERS.second.email]);
+    const tokens = new Map([
+      [admin, await server.login(DEMO_MEMBERS.admin.email)],
+      [second, await server.login(DEMO_MEMBERS.second.email)],
+    ]);
+    const northwind = await idOf(
+      `SELECT id FROM client_companies WHERE name = 'Northwind Cooperative'`,
+    );
+    const clinic = await idOf(
+      `SELECT id FROM client_companies WHERE name = 'Harbor Health Clinics'`,
+    );
+
+    // What the page must list, read from the tables themselves.
+    const expected = async (member: number, company: number) => {
+      const rows = await db.all<{
+        id: number;
+        form_id: number;
+        date_of_dispatch: string;
+        due_date: string | null;
+        max_user_submission_count: number | null;
+        name: string;
+        description: string | null;
+        order_no: number | null;
+      }>(
+        `SELECT d.id, d.form_id, d.date_of_dispatch, d.due_date, d.max_user_submission_count,
+           f.name, f.description, f.order_no
+         FROM form_dispatches d JOIN forms f ON f.id = d.form_id
+           JOIN dispatch_recipients r ON r.dispatch_id = d.id AND r.user_id = ?
+         WHERE f.company_id = ? ORDER BY d.date_of_dispatch DESC, d.id DESC`,
+        [member, company],
+      );
+      const list: Dispatch[] = [];
+      for (const row of rows) {
+        list.push({
+          id: row.id,
+          form: {
+            id: row.form_id,
+            name: row.name,
+            description: row.description,
+            order: row.order_no,
+          },
+          date_of_dispatch: row.date_of_dispatch,
+          due_date: row.due_date,
+          max_user_submission_count: row.max_user_submission_count,
+          user_submissions: await db.all<{ id: number; posted_date: string }>(
+            `SELECT id, posted_date FROM data_collection_instances
+               WHERE user_id = ? AND dispatch_id = ? ORDER BY posted_date, id`,
+            [member, row.id],
+          ),
+        });
+      }
+      return list;
+    };
+    const listed = async (member: number, company: number) => {
+      const found: Dispatch[] = [];
+      let path: string | null = dispatchPath(company);
+      while (path) {
+        const response = await server.request(path, { token: tokens.get(member) });
+        assert.equal(response.status, 200, path);
+        const page = (await response.json()) as Page<Dispatch>;
+        found.push(...page.results);
+        path = page.next ? new URL(page.next).pathname + new URL(page.next).search : null;
+      }
+      return found;
+    };
+    const check = async (step: string) => {
+      // The second member is not one of the clinic's.
+      for (const [member, company] of [
+        [admin, northwind],
+        [admin, clinic],
+        [second, northwind],
+      ]) {
+        assert.deepEqual(await listed(member, company), await expected(member, company), step);
+      }
+    };
+
+    const form = await idOf(
+      `INSERT INTO forms (company_id, name, description, order_no, created_at)
+         VALUES (?, 'Fence check', 'Fences', 3, '2026-01-01T00:00:00.000Z') RETURNING id`,
+      [northwind],
+    );
+    const dispatch = (sent: string) =>
+      idOf(
+        `INSERT INTO form_dispatches (form_id, date_of_dispatch, due_date, max_user_submission_count)
+           VALUES (?, ?, NULL, NULL) RETURNING id`,
+        [form, sent],
+      );
+    const first = await dispatch('2099-01-01T00:00:00.000Z');
+    const other = await dispatch('2099-02-01T00:00:00.000Z');
+    for (const [d, u] of [
+      [first, admin],
+      [other, admin],
+      [first, second],
+    ]) {
+      await db.run('INSERT INTO dispatch_recipients (dispatch_id, user_id) VALUES (?, ?)', [d, u]);
+    }
+    await check('dispatched');
+
+    const submit = (user: number, posted: string) =>
+      idOf(
+        `INSERT INTO data_collection_instances (dispatch_id, user_id, posted_date)
+           VALUES (?, ?, ?) RETURNING id`,
+        [first, user, posted],
+      );
+    const late = await submit(admin, '2099-01-03T00:00:00.000Z');
+    await submit(admin, '2099-01-02T00:00:00.000Z');
+    await submit(second, '2099-01-02T00:00:00.000Z');
+    await check('submitted');
+    await db.run(
+      `UPDATE data_collection_instances SET posted_date = '2099-01-01T12:00:00.000Z' WHERE id = ?`,
+      [late],
+    );
+    await check('a submission re-dated');
+    await db.run('DELETE FROM data_collection_instances WHERE id = ?', [late]);
+    await check('a submission removed');
+
+    await db.run(
+      `UPDATE form_dispatches SET date_of_dispatch = '2098-12-01T00:00:00.000Z',
+         due_date = '2099-03-01T00:00:00.000Z', max_user_submission_count = 2 WHERE id = ?`,
+      [other],
+    );
+    await check('a dispatch re-dated, with a deadline and a limit');
+    await db.run(
+      `UPDATE forms SET name = 'Fence "B"', description = NULL, order_no = NULL WHERE id = ?`,
+      [form],
+    );
+    await check('the form renamed');
+    await db.run('UPDATE forms SET company_id = ? WHERE id = ?', [clinic, form]);
+    await check('the form moved to another company');
+    await db.run('DELETE FROM dispatch_recipients WHERE dispatch_id = ? AND user_id = ?', [
+      first,
+      admin,
+    ]);
+    await check('a recipient taken off');
+    await db.run('DELETE FROM form_dispatches WHERE id = ?', [other]);
+    await check('a dispatch deleted');
+    await db.run('DELETE FROM forms WHERE id = ?', [form]);
+    await check('the form deleted');
+  });
+});

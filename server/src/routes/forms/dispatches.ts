@@ -80,26 +80,39 @@ const SUBMISSIONS_SQL = `SELECT dispatch_id, id, posted_date FROM data_collectio
   ORDER BY posted_date, id`;
 
 /**
- * SQLite: a dispatch of the page (`p`, the page's columns) as the JSON of `DispatchJson`, keys in
- * the order of the schema. SQLite writes texts and whole numbers exactly as JSON.stringify does.
- *
- * Each list is aggregated from a sub-select that is already in order: SQLite keeps a FROM
- * sub-select's ORDER BY whenever the outer query aggregates with anything but count, min or max,
- * and an ORDER BY inside json_group_array would sort every list again in a temporary b-tree of
- * its own (about 80 KB of memory taken and given back for each, on every page).
+ * SQLite: the page of the member's dispatches as the JSON of `DispatchJson` (keys in the order of
+ * the schema; SQLite writes texts and whole numbers exactly as JSON.stringify does), joined from
+ * the texts `member_dispatches` holds, in the order of its key.
  */
-const dispatchJson = (withSubmissions: boolean) => `json_object('id', p.id,
-    'form', json_object('id', p.form_id, 'name', p.name, 'description', p.description,
-      'order', p.order_no),
-    'date_of_dispatch', p.date_of_dispatch, 'due_date', p.due_date,
-    'max_user_submission_count', p.max_user_submission_count${
-      withSubmissions
-        ? `,
-    'user_submissions', (SELECT json_group_array(json_object('id', i.id, 'posted_date',
-      i.posted_date)) FROM (SELECT id, posted_date FROM data_collection_instances
-        WHERE user_id = @user AND dispatch_id = p.id ORDER BY posted_date, id) i)`
-        : ''
-    })`;
+const pageJsonSqlite = (where: string, pageSize: number, withSubmissions: boolean) =>
+  `(SELECT '[' || COALESCE(group_concat(p.head || ${
+    withSubmissions ? `',"user_submissions":' || p.submissions || '}'` : `'}'`
+  }, ','), '') || ']'
+    FROM (SELECT md.head, md.submissions FROM member_dispatches md
+      WHERE md.user_id = @user AND ${where}
+      ORDER BY md.date_of_dispatch DESC, md.dispatch_id DESC ${fixedLimitSql(pageSize)}
+      OFFSET @offset) p)`;
+
+/**
+ * SQLite answers in one statement: the company check (no row: not one of the member's), the
+ * count and the page, in one snapshot without a transaction, the page written as JSON by SQLite
+ * itself (no row handed to JavaScript, built into objects and written again: most of the busiest
+ * list's time went there).
+ */
+function answerSqlite(company: boolean, pageSize: number, withSubmissions: boolean): string {
+  if (!company) {
+    const mine = `md.company_id IN ${MY_COMPANIES}`;
+    return `SELECT (SELECT COUNT(*) FROM member_dispatches md WHERE md.user_id = @user AND ${mine})
+        AS n, ${pageJsonSqlite(mine, pageSize, withSubmissions)} AS results`;
+  }
+  return `SELECT (SELECT COUNT(*) FROM member_dispatches md
+        WHERE md.user_id = @user AND md.company_id = c.id) AS n,
+      ${pageJsonSqlite('md.company_id = c.id', pageSize, withSubmissions)} AS results
+    FROM client_companies c WHERE c.id = @company AND (
+      c.super_admin = @user OR
+      EXISTS (SELECT 1 FROM company_members m WHERE m.company_id = c.id AND m.user_id = @user) OR
+      EXISTS (SELECT 1 FROM company_admins a WHERE a.company_id = c.id AND a.user_id = @user))`;
+}
 
 export const dispatchRoutes: RoutePlugin = async (app, { db, config }) => {
   // The busiest list of the interface: its page size is part of the text (see fixedLimitSql).
@@ -111,25 +124,9 @@ export const dispatchRoutes: RoutePlugin = async (app, { db, config }) => {
   const allPageSql = pageSql(ALL_WHERE);
   const companyPageSql = pageSql(COMPANY_WHERE);
 
-  // SQLite answers in one statement, the page written as JSON by SQLite itself: the check, the
-  // count and the page (with its submissions) read one snapshot without a transaction, and no
-  // row is handed to JavaScript, built into objects and written again (the busiest list spent
-  // most of its time there). No row: not one of the member's companies.
-  const pageJsonSql = (where: string, withSubmissions: boolean) =>
-    `(SELECT json_group_array(${dispatchJson(withSubmissions)}) FROM (${pageSql(where)}) p)`;
-  const answerSql = (company: boolean, withSubmissions: boolean) =>
-    company
-      ? `SELECT (SELECT COUNT(*) FROM ${FROM} WHERE f.company_id = c.id) AS n,
-           ${pageJsonSql(COMPANY_WHERE, withSubmissions)} AS results
-         FROM client_companies c WHERE c.id = @company AND (
-           c.super_admin = @user OR
-           EXISTS (SELECT 1 FROM company_members m WHERE m.company_id = c.id AND m.user_id = @user) OR
-           EXISTS (SELECT 1 FROM company_admins a WHERE a.company_id = c.id AND a.user_id = @user))`
-      : `SELECT (${ALL_COUNT_SQL}) AS n, ${pageJsonSql(ALL_WHERE, withSubmissions)} AS results`;
-  const answerSqls = [
-    [answerSql(false, false), answerSql(false, true)],
-    [answerSql(true, false), answerSql(true, true)],
-  ];
+  const answerSqls = [false, true].map((company) =>
+    [false, true].map((withSubmissions) => answerSqlite(company, config.pageSize, withSubmissions)),
+  );
 
   app.get<{ Querystring: DispatchesQuery }>(
     '/quillmere/api/form-dispatches/',
