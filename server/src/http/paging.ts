@@ -1,5 +1,7 @@
 import type { FastifyRequest } from 'fastify';
 
+import type { Db } from '../db/database.ts';
+
 import { HttpError } from './errors.ts';
 
 export interface PagedList<T> {
@@ -122,7 +124,7 @@ export async function pageNumberPageCountingLast<T>(
  * `pageNumberPageCountingLast` answered as text: `fetchPage` gives the page as a JSON array the
  * database wrote, and how many items it holds.
  */
-export async function pageNumberPageTextCountingLast(
+async function pageNumberPageTextCountingLast(
   request: FastifyRequest,
   pageSize: number,
   fetchPage: (offset: number) => Promise<{ json: string; length: number }>,
@@ -142,6 +144,59 @@ export async function pageNumberPageTextCountingLast(
     countChecks,
   );
   return pageText(total, pageLinks(request, page, pages), results);
+}
+
+/**
+ * SQLite: one statement answering a page as JSON written by SQLite itself (no row handed to
+ * JavaScript, built into objects and written again: most of a busy list's time went there), in
+ * one snapshot without a transaction. `page` selects the page's rows in their order (bound to
+ * @offset), `item` writes one of them (`p`) as JSON; `count` (a statement of one value) runs
+ * only when the page cannot tell the count: when it is empty or full. Gives `json`, `length` and
+ * `n` (null when not counted). Each list aggregated from a sub-select keeps its order: SQLite
+ * keeps a FROM sub-select's ORDER BY when the outer query aggregates with anything but count,
+ * min or max.
+ */
+export function pageJsonSql(item: string, page: string, count: string, pageSize: number): string {
+  if (!Number.isSafeInteger(pageSize) || pageSize < 1) {
+    throw new Error(`the page size must be a positive whole number, got ${pageSize}`);
+  }
+  return `SELECT json, length, CASE WHEN length IN (0, ${pageSize}) THEN (${count}) END AS n
+    FROM (SELECT json_group_array(${item}) AS json, COUNT(*) AS length FROM (${page}) p)`;
+}
+
+/**
+ * `pageNumberPageCountingLast` over a statement of `pageJsonSql`, run with `params` and the
+ * page's offset: the count is the statement's own when it made one, else `count()`. A count of
+ * null (a list the member may not see) is answered by `refused()`.
+ */
+export async function pageNumberPageOfJsonSql(
+  request: FastifyRequest,
+  pageSize: number,
+  db: Db,
+  sql: string,
+  params: Record<string, unknown>,
+  count: () => Promise<number | null>,
+  refused: () => Error,
+  countChecks = false,
+): Promise<string> {
+  let counted: { json: string; length: number; n: number | null } | undefined;
+  return pageNumberPageTextCountingLast(
+    request,
+    pageSize,
+    async (offset) => {
+      counted = (await db.get<{ json: string; length: number; n: number | null }>(sql, {
+        ...params,
+        offset,
+      }))!;
+      return counted;
+    },
+    async () => {
+      const n = counted ? counted.n : await count();
+      if (n === null) throw refused();
+      return n;
+    },
+    countChecks,
+  );
 }
 
 /** The page asked for, the number of pages and of items, reading the page before the count. */

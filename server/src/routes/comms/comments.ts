@@ -1,19 +1,22 @@
+import type { FastifyRequest } from 'fastify';
+
 import { canSeeThread, COMMENT_VISIBLE_SQL, ONE_THREAD_VISIBLE_SQL } from '../../comms/access.ts';
 import {
   COMMENT_ANSWER,
   COMMENT_COLUMNS,
   COMMENT_FROM,
   COMMENT_JSON_COLUMNS,
+  COMMENT_JSON_SQL,
   commentsJson,
-  commentsJsonSql,
   type CommentValues,
 } from '../../comms/comment_json.ts';
 import { JSON_TEXT, pageAnswer } from '../../http/answers.ts';
 import { HttpError, notFound } from '../../http/errors.ts';
 import {
   fixedLimitSql,
+  pageJsonSql,
   pageNumberPageCountingLast,
-  pageNumberPageTextCountingLast,
+  pageNumberPageOfJsonSql,
 } from '../../http/paging.ts';
 import { idText, objectOf, refused } from '../../http/schemas.ts';
 import type { Db } from '../../db/database.ts';
@@ -63,78 +66,71 @@ export const commentRoutes: RoutePlugin = async (app, { db, config }) => {
       return {
         count,
         page: page(COMMENT_COLUMNS),
-        // SQLite: the whole answer in one statement, so in one snapshot without a transaction.
-        // SQLite writes the page as JSON itself (no row is handed to JavaScript, built into
-        // objects and written again: most of a busy list's time went there), and counts the list
-        // only when the page cannot tell the count (n; null then, too, for a thread the member
-        // may not see).
-        pageJson: `SELECT json, length,
-            CASE WHEN length IN (0, ${config.pageSize}) THEN (${count}) END AS n
-          FROM (${commentsJsonSql(page(COMMENT_JSON_COLUMNS))})`,
+        // SQLite: the whole answer in one statement (n null, too, for a thread the member may
+        // not see).
+        pageJson: pageJsonSql(COMMENT_JSON_SQL, page(COMMENT_JSON_COLUMNS), count, config.pageSize),
       };
     }),
   );
+  type Texts = (typeof texts)[number][number];
+
+  /** The answer, read through `q`: text from SQLite, a page to be written elsewhere. */
+  async function answer(q: Db, request: FastifyRequest<{ Querystring: CommentsQuery }>) {
+    const query = request.query;
+    const member = request.member.id;
+    const params: Record<string, string | number> = { member };
+    const byThread = query.thread !== undefined;
+    const byType = query.type !== undefined;
+    if (byThread) params.thread = Number(query.thread);
+    if (byType) {
+      if (typeof query.type !== 'string' || query.type.length > MAX_TYPE_LENGTH) {
+        // A thread the member may not see is not found, whatever else is asked.
+        if (byThread && !(await canSeeThread(q, member, params.thread as number))) {
+          throw notFound();
+        }
+        throw new HttpError(400, '"type" must be a comment type such as "poll".');
+      }
+      params.type = query.type;
+    }
+    const sql = texts[byThread ? 1 : 0][byType ? 1 : 0];
+    // The page first; the count (with one thread, the statement that checks the member may
+    // see it) when the page cannot tell it, or holds nothing. (The functions are passed as
+    // they are made: one kept under a name costs more to make than the rest of its work.)
+    if (q.dialect === 'sqlite') {
+      return pageNumberPageOfJsonSql(
+        request,
+        config.pageSize,
+        q,
+        sql.pageJson,
+        params,
+        () => countOf(q, sql, params),
+        notFound,
+        byThread,
+      );
+    }
+    return pageNumberPageCountingLast(
+      request,
+      config.pageSize,
+      async (_limit, offset) =>
+        commentsJson(q, await q.values<CommentValues>(sql.page, { ...params, offset })),
+      () => countOf(q, sql, params),
+      byThread,
+    );
+  }
+
+  async function countOf(q: Db, sql: Texts, params: Record<string, string | number>) {
+    const counted = await q.get<{ n: number }>(sql.count, params);
+    if (!counted) throw notFound();
+    return counted.n;
+  }
+
   for (const url of ['/quillmere/api/comments', '/quillmere/api/comments/']) {
     app.get<{ Querystring: CommentsQuery }>(url, { schema }, async (request, reply) => {
-      const query = request.query;
-      const member = request.member.id;
-      const params: Record<string, string | number> = { member };
-      const byThread = query.thread !== undefined;
-      const byType = query.type !== undefined;
-      if (byThread) params.thread = Number(query.thread);
-      // The checks, the page and the count read one snapshot.
-      const answer = await (db.dialect === 'sqlite' ? answerFrom(db) : db.read(answerFrom));
-      return typeof answer === 'string' ? reply.type(JSON_TEXT).send(answer) : answer;
-
-      async function answerFrom(q: Db) {
-        if (byType) {
-          if (typeof query.type !== 'string' || query.type.length > MAX_TYPE_LENGTH) {
-            // A thread the member may not see is not found, whatever else is asked.
-            if (byThread && !(await canSeeThread(q, member, params.thread as number))) {
-              throw notFound();
-            }
-            throw new HttpError(400, '"type" must be a comment type such as "poll".');
-          }
-          params.type = query.type;
-        }
-        const sql = texts[byThread ? 1 : 0][byType ? 1 : 0];
-        // What the SQLite page statement counted, once it has run.
-        let counted: { n: number | null } | undefined;
-        // The page first; the count (with one thread, the statement that checks the member may
-        // see it) when the page cannot tell it, or holds nothing.
-        const count = async () => {
-          const found = counted ?? (await q.get<{ n: number | null }>(sql.count, params));
-          if (!found || found.n === null) throw notFound();
-          return found.n;
-        };
-        if (q.dialect === 'sqlite') {
-          return pageNumberPageTextCountingLast(
-            request,
-            config.pageSize,
-            async (offset) => {
-              params.offset = offset;
-              const found = (await q.get<{ json: string; length: number; n: number | null }>(
-                sql.pageJson,
-                params,
-              ))!;
-              counted = found;
-              return found;
-            },
-            count,
-            byThread,
-          );
-        }
-        return pageNumberPageCountingLast(
-          request,
-          config.pageSize,
-          async (_limit, offset) => {
-            params.offset = offset;
-            return commentsJson(q, await q.values<CommentValues>(sql.page, params));
-          },
-          count,
-          byThread,
-        );
-      }
+      // The checks, the page and the count read one snapshot (on SQLite one statement is one).
+      const found = await (db.dialect === 'sqlite'
+        ? answer(db, request)
+        : db.read((q) => answer(q, request)));
+      return typeof found === 'string' ? reply.type(JSON_TEXT).send(found) : found;
     });
   }
 };
