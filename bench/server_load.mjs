@@ -17,7 +17,8 @@ import { allSuccessful, httpLoad } from './lib/http_load.mjs';
 import { startReferenceServer, UNMETERED_CHAT } from './lib/reference_server.mjs';
 
 const DEMO = 'demo@quillmere.app';
-const ROUNDS = 3;
+// Five rounds: on a shared machine one round of either side can be a fifth off its neighbours.
+const ROUNDS = 5;
 const SECONDS = 3;
 const CONNECTIONS = 100;
 const TARGET = 0.4;
