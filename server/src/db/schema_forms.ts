@@ -159,6 +159,17 @@ export const formsMigrations: Migration[] = [
           DELETE FROM member_dispatches WHERE dispatch_id = OLD.id;
           ${memberDispatchRows('(SELECT dispatch_id, user_id FROM dispatch_recipients WHERE dispatch_id = NEW.id) r')};
         END;
+        -- (With foreign keys on, removing a dispatch or a form removes its recipients, and the
+        -- rows with them; these hold without.)
+        CREATE TRIGGER member_dispatches_dispatch_removed AFTER DELETE ON form_dispatches
+        BEGIN
+          DELETE FROM member_dispatches WHERE dispatch_id = OLD.id;
+        END;
+        CREATE TRIGGER member_dispatches_form_removed AFTER DELETE ON forms
+        BEGIN
+          DELETE FROM member_dispatches
+            WHERE dispatch_id IN (SELECT id FROM form_dispatches WHERE form_id = OLD.id);
+        END;
         CREATE TRIGGER member_dispatches_form_changed
           AFTER UPDATE OF id, company_id, name, description, order_no ON forms
         BEGIN
