@@ -174,6 +174,7 @@ describe('form dispatches', () => {
 });
 
 describe('the dispatch page as written', () => {
+  // The tests run in order: the second adds to what the first made.
   let server: TestServer;
   before(async () => {
     server = await startTestServer();
@@ -255,14 +256,6 @@ describe('the dispatch page as written', () => {
       }),
     );
   });
-});
-
-describe('the dispatch page after changes to what it lists', () => {
-  let server: TestServer;
-  before(async () => {
-    server = await startTestServer();
-  });
-  after(async () => server.close());
 
   test('follows every write to forms, dispatches, recipients and submissions', async () => {
     const { db } = server;

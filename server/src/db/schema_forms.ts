@@ -29,6 +29,11 @@ const memberDispatchRows = (recipients: string) =>
      FROM ${recipients} JOIN form_dispatches d ON d.id = r.dispatch_id
        JOIN forms f ON f.id = d.form_id`;
 
+/** SQLite: the statement that makes the member's submissions of a dispatch again. */
+const submissionsAgain = (user: string, dispatch: string) =>
+  `UPDATE member_dispatches SET submissions = ${submissionsJson(user, dispatch)}
+     WHERE dispatch_id = ${dispatch} AND user_id = ${user}`;
+
 /** Forms, dispatches, submissions and answers. Ids "1xx". */
 export const formsMigrations: Migration[] = [
   {
@@ -180,26 +185,18 @@ export const formsMigrations: Migration[] = [
         END;
         CREATE TRIGGER member_dispatches_submission_added AFTER INSERT ON data_collection_instances
         BEGIN
-          UPDATE member_dispatches
-            SET submissions = ${submissionsJson('NEW.user_id', 'NEW.dispatch_id')}
-            WHERE dispatch_id = NEW.dispatch_id AND user_id = NEW.user_id;
+          ${submissionsAgain('NEW.user_id', 'NEW.dispatch_id')};
         END;
         CREATE TRIGGER member_dispatches_submission_removed
           AFTER DELETE ON data_collection_instances
         BEGIN
-          UPDATE member_dispatches
-            SET submissions = ${submissionsJson('OLD.user_id', 'OLD.dispatch_id')}
-            WHERE dispatch_id = OLD.dispatch_id AND user_id = OLD.user_id;
+          ${submissionsAgain('OLD.user_id', 'OLD.dispatch_id')};
         END;
         CREATE TRIGGER member_dispatches_submission_changed
           AFTER UPDATE OF id, dispatch_id, user_id, posted_date ON data_collection_instances
         BEGIN
-          UPDATE member_dispatches
-            SET submissions = ${submissionsJson('OLD.user_id', 'OLD.dispatch_id')}
-            WHERE dispatch_id = OLD.dispatch_id AND user_id = OLD.user_id;
-          UPDATE member_dispatches
-            SET submissions = ${submissionsJson('NEW.user_id', 'NEW.dispatch_id')}
-            WHERE dispatch_id = NEW.dispatch_id AND user_id = NEW.user_id;
+          ${submissionsAgain('OLD.user_id', 'OLD.dispatch_id')};
+          ${submissionsAgain('NEW.user_id', 'NEW.dispatch_id')};
         END;`,
       postgres: '-- nothing: the dispatch page reads the tables themselves',
     },
