@@ -7,12 +7,12 @@ import type { Schema } from './schemas.ts';
  * scalar may be null, and numbers are "number" ("integer" would round a fraction), so each value
  * is written exactly as JSON.stringify writes it.
  */
-/** The type of an answer sent as JSON text already written (by the database). */
-export const JSON_TEXT = 'application/json; charset=utf-8';
-
 export const TEXT: Schema = { type: ['string', 'null'] };
 export const NUMBER: Schema = { type: ['number', 'null'] };
 export const FLAG: Schema = { type: 'boolean' };
+
+/** The type of an answer sent as JSON text already written (by the database). */
+export const JSON_TEXT = 'application/json; charset=utf-8';
 
 /** An object with these keys, in this order. */
 export function record(properties: Record<string, Schema>): Schema {
