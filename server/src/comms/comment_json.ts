@@ -88,7 +88,8 @@ export const COMMENT_JSON_COLUMNS =
 /**
  * SQLite: a comment of a page read with `COMMENT_JSON_COLUMNS` (`p`) as `commentsJson` writes it,
  * for `pageJsonSql` (SQLite writes texts and whole numbers as JSON.stringify does). Its replies
- * and options come in the order of their indexes' keys, so unsorted.
+ * (by id) and options (by position, then id) are read in the order of their indexes' keys, so
+ * their sub-selects' ORDER BY sorts nothing.
  */
 export const COMMENT_JSON_SQL = `json_object('id', p.id, 'thread', p.thread_id,
     'author', CASE WHEN p.author_id IS NULL THEN NULL ELSE json_object('id', p.author_id,
