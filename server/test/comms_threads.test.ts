@@ -373,3 +373,111 @@ describe('threads and thread comments', () => {
     }
   });
 });
+
+describe('the comments as the database keeps them written', () => {
+  let server: TestServer;
+  before(async () => {
+    server = await startTestServer();
+  });
+  after(async () => server.close());
+
+  test('follow every write to comments, replies, options, votes and authors', async (t) => {
+    const { db } = server;
+    if (db.dialect !== 'sqlite') return t.skip('SQLite only');
+    const idOf = async (sql: string, values: unknown[] = []) =>
+      (await db.get<{ id: number }>(sql, values))!.id;
+    // Every comment's kept text, beside the comment as written from the tables.
+    const check = async (step: string) => {
+      const kept = await db.all<{ id: number; json: string }>(
+        'SELECT id, json FROM comment_texts ORDER BY id',
+      );
+      const ids = (await db.all<{ id: number }>('SELECT id FROM comments ORDER BY id')).map(
+        (row) => row.id,
+      );
+      const written = (await commentsByIds(db, ids)).map((c) => ({
+        id: c.id,
+        json: JSON.stringify(c),
+      }));
+      assert.deepEqual(kept, written, step);
+    };
+    await check('seeded');
+
+    const { id: thread, client_company_id: company } = (await db.get<{
+      id: number;
+      client_company_id: number;
+    }>('SELECT id, client_company_id FROM threads ORDER BY id LIMIT 1'))!;
+    const other = await idOf('SELECT id FROM threads WHERE id <> ? ORDER BY id LIMIT 1', [thread]);
+    const author = await idOf(
+      `INSERT INTO users (email, first_name, last_name, password_salt, password_hash, profile_id,
+         profile_uid, date_joined) VALUES ('writer@example.com', 'Wren', 'Ode', 's', 'h', 1, 'u',
+         '2026-01-01T00:00:00.000Z') RETURNING id`,
+    );
+    const comment = (type: string, content: string, parent: number | null) =>
+      idOf(
+        `INSERT INTO comments (thread_id, client_company_id, author_id, type, content, parent_id,
+           date_created) VALUES (?, ?, ?, ?, ?, ?, '2099-01-01T00:00:00.000Z') RETURNING id`,
+        [thread, company, author, type, content, parent],
+      );
+    const first = await comment('message', 'first', null);
+    const second = await comment('message', 'second', null);
+    const reply = await comment('message', 'a "reply"', first);
+    await comment('message', 'another reply', first);
+    await check('comments and replies added');
+    await db.run(`UPDATE comments SET content = 'edited \u2028', date_of_expiry = ? WHERE id = ?`, [
+      '2099-02-01T00:00:00.000Z',
+      first,
+    ]);
+    await check('a comment edited');
+    await db.run('UPDATE comments SET parent_id = ? WHERE id = ?', [second, reply]);
+    await check('a reply moved to another comment');
+    await db.run('UPDATE comments SET thread_id = ? WHERE id = ?', [other, second]);
+    await check('a comment moved to another thread');
+
+    const poll = await comment('poll', 'Which?', null);
+    const option = (text: string, position: number, of = poll) =>
+      idOf('INSERT INTO poll_options (comment_id, text, position) VALUES (?, ?, ?) RETURNING id', [
+        of,
+        text,
+        position,
+      ]);
+    const yes = await option('yes', 1);
+    const no = await option('no', 0);
+    const maybe = await option('maybe', 2);
+    await check('options added');
+    await db.run(`UPDATE poll_options SET text = 'no!', position = 3 WHERE id = ?`, [no]);
+    await check('an option renamed and moved down');
+    const voters = (await db.all<{ id: number }>('SELECT id FROM users ORDER BY id')).map(
+      (row) => row.id,
+    );
+    for (const [i, voter] of voters.entries()) {
+      await db.run(
+        `INSERT INTO votes (poll_id, option_id, user_id, date_created)
+           VALUES (?, ?, ?, '2099-01-01T00:00:00.000Z')`,
+        [poll, i % 2 === 0 ? yes : maybe, voter],
+      );
+    }
+    await check('votes cast');
+    await db.run('UPDATE votes SET option_id = ? WHERE option_id = ?', [no, maybe]);
+    await check('votes changed');
+    await db.run('DELETE FROM votes WHERE user_id = ?', [voters[0]]);
+    await check('a vote taken back');
+    const otherPoll = await comment('poll', 'Other?', null);
+    await db.run('UPDATE poll_options SET comment_id = ? WHERE id = ?', [otherPoll, no]);
+    await check('an option moved to another poll');
+    await db.run('DELETE FROM poll_options WHERE id = ?', [yes]);
+    await check('an option removed, with its votes');
+
+    await db.run(`UPDATE users SET first_name = 'Ren' WHERE id = ?`, [author]);
+    await check('the author renamed');
+    await db.run(`UPDATE users SET email = 'ren@example.com' WHERE id = ?`, [author]);
+    await check("the author's address changed");
+    await db.run(`UPDATE users SET last_login = '2099-01-01T00:00:00.000Z' WHERE id = ?`, [author]);
+    await check('the author signed in');
+    await db.run('DELETE FROM comments WHERE id = ?', [first]);
+    await check('a comment with replies removed');
+    await db.run('DELETE FROM users WHERE id = ?', [author]);
+    await check('the author removed');
+    await db.run('DELETE FROM threads WHERE id = ?', [other]);
+    await check('a thread removed, with its comments');
+  });
+});

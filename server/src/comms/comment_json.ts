@@ -80,28 +80,6 @@ const EXTRAS_SQL = `SELECT 0 AS kind, r.parent_id AS owner, r.id, NULL AS text, 
   FROM poll_options o WHERE o.comment_id IN (SELECT value FROM json_each(@ids))
   ORDER BY kind, position, id`;
 
-/** The columns a page of comments is read with for `COMMENT_JSON_SQL` (from `COMMENT_FROM`). */
-export const COMMENT_JSON_COLUMNS =
-  'c.id, c.thread_id, c.type, c.content, c.parent_id, c.date_of_expiry, c.date_created, ' +
-  'a.id AS author_id, a.first_name, a.last_name, a.email';
-
-/**
- * SQLite: a comment of a page read with `COMMENT_JSON_COLUMNS` (`p`) as `commentsJson` writes it,
- * for `pageJsonSql` (SQLite writes texts and whole numbers as JSON.stringify does). Its replies
- * (by id) and options (by position, then id) are read in the order of their indexes' keys, so
- * their sub-selects' ORDER BY sorts nothing.
- */
-export const COMMENT_JSON_SQL = `json_object('id', p.id, 'thread', p.thread_id,
-    'author', CASE WHEN p.author_id IS NULL THEN NULL ELSE json_object('id', p.author_id,
-      'first_name', p.first_name, 'last_name', p.last_name, 'email', p.email) END,
-    'type', p.type, 'content', p.content, 'parent', p.parent_id,
-    'replies', (SELECT json_group_array(r.id) FROM
-      (SELECT id FROM comments WHERE parent_id = p.id ORDER BY id) r),
-    'date_of_expiry', p.date_of_expiry, 'date_created', p.date_created,
-    'options', (SELECT json_group_array(json_object('id', o.id, 'comment', p.id, 'text', o.text,
-        'vote_count', (SELECT COUNT(*) FROM votes v WHERE v.option_id = o.id))) FROM
-      (SELECT id, text FROM poll_options WHERE comment_id = p.id ORDER BY position, id) o))`;
-
 /** kind, owner, id, text, vote count (and the position it was ordered by) */
 type ExtraValues = [number, number, number, string | null, number, number];
 

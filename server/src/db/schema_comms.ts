@@ -53,6 +53,43 @@ function accessVersionPostgres(): string {
   ].join('\n');
 }
 
+/**
+ * SQLite: a comment as clients receive it (`CommentJson`, keys in its order), made from the
+ * comment row `p` with its author's columns (`author_id`, `first_name`, `last_name`, `email`;
+ * null when it has none, or theirs is gone). SQLite writes texts and whole numbers as
+ * JSON.stringify does. Its replies (by id) and options (by position, then id) are read in the
+ * order of their indexes' keys, so their sub-selects' ORDER BY sorts nothing, and a list
+ * aggregated from a FROM sub-select keeps that sub-select's order.
+ */
+const COMMENT_JSON = `json_object('id', p.id, 'thread', p.thread_id,
+    'author', CASE WHEN p.author_id IS NULL THEN NULL ELSE json_object('id', p.author_id,
+      'first_name', p.first_name, 'last_name', p.last_name, 'email', p.email) END,
+    'type', p.type, 'content', p.content, 'parent', p.parent_id,
+    'replies', (SELECT json_group_array(r.id) FROM
+      (SELECT id FROM comments WHERE parent_id = p.id ORDER BY id) r),
+    'date_of_expiry', p.date_of_expiry, 'date_created', p.date_created,
+    'options', (SELECT json_group_array(json_object('id', o.id, 'comment', p.id, 'text', o.text,
+        'vote_count', (SELECT COUNT(*) FROM votes v WHERE v.option_id = o.id))) FROM
+      (SELECT id, text FROM poll_options WHERE comment_id = p.id ORDER BY position, id) o))`;
+
+/** SQLite: writes the `comment_texts` rows of these comments (which hold none). */
+const commentTexts = (ids: string) =>
+  `INSERT INTO comment_texts (id, json)
+     SELECT p.id, ${COMMENT_JSON} FROM (
+       SELECT c.id, c.thread_id, c.type, c.content, c.parent_id, c.date_of_expiry, c.date_created,
+         a.id AS author_id, a.first_name, a.last_name, a.email
+       FROM comments c LEFT JOIN users a ON a.id = c.author_id WHERE c.id IN ${ids}) p`;
+
+/**
+ * SQLite: the `comment_texts` rows of the comments whose ids `ids` (an SQL list or sub-select)
+ * names, made again from the tables; an id with no comment keeps no row. (Removed and written
+ * anew rather than replaced: a trigger's conflict clause gives way to the statement that fired
+ * it, such as a foreign key's action, whose conflicts abort.)
+ */
+const commentTextsAgain = (ids: string) =>
+  `DELETE FROM comment_texts WHERE id IN ${ids};
+   ${commentTexts(ids)}`;
+
 /** Threads, comments, polls, votes and notifications. Ids "2xx". */
 export const commsMigrations: Migration[] = [
   {
@@ -163,6 +200,76 @@ export const commsMigrations: Migration[] = [
           END; $$;
         CREATE TRIGGER chat_vote_notify AFTER INSERT OR UPDATE OR DELETE ON votes
           FOR EACH ROW EXECUTE FUNCTION chat_vote_notify();`,
+    },
+  },
+  {
+    // SQLite: the comments' read model. One row per comment holding it as clients receive it
+    // (its author's names, its replies, its options and their votes included); the triggers
+    // keep it from the tables it is made of, whatever writes them. A page of comments is then
+    // its rows' texts joined: nothing looked up or written per comment (half the time the list
+    // took). PostgreSQL reads the tables themselves.
+    id: '204_comment_texts',
+    sql: {
+      sqlite: `
+        CREATE TABLE comment_texts (
+          id INTEGER PRIMARY KEY,
+          json TEXT NOT NULL
+        );
+        ${commentTexts('(SELECT id FROM comments)')};
+
+        -- A comment, and the comment it replies to (its replies).
+        CREATE TRIGGER comment_texts_comment_added AFTER INSERT ON comments
+        BEGIN
+          ${commentTextsAgain('(NEW.id, NEW.parent_id)')};
+        END;
+        CREATE TRIGGER comment_texts_comment_changed AFTER UPDATE OF id, thread_id, author_id,
+          type, content, parent_id, date_of_expiry, date_created ON comments
+        BEGIN
+          ${commentTextsAgain('(OLD.id, NEW.id, OLD.parent_id, NEW.parent_id)')};
+        END;
+        -- (With foreign keys on, its replies lose their parent, and are made again with it.)
+        CREATE TRIGGER comment_texts_comment_removed AFTER DELETE ON comments
+        BEGIN
+          ${commentTextsAgain('(OLD.id, OLD.parent_id)')};
+        END;
+        CREATE TRIGGER comment_texts_author_changed
+          AFTER UPDATE OF id, first_name, last_name, email ON users
+        BEGIN
+          ${commentTextsAgain('(SELECT id FROM comments WHERE author_id IN (OLD.id, NEW.id))')};
+        END;
+        CREATE TRIGGER comment_texts_author_removed AFTER DELETE ON users
+        BEGIN
+          ${commentTextsAgain('(SELECT id FROM comments WHERE author_id = OLD.id)')};
+        END;
+        CREATE TRIGGER comment_texts_option_added AFTER INSERT ON poll_options
+        BEGIN
+          ${commentTextsAgain('(NEW.comment_id)')};
+        END;
+        CREATE TRIGGER comment_texts_option_changed
+          AFTER UPDATE OF id, comment_id, text, position ON poll_options
+        BEGIN
+          ${commentTextsAgain('(OLD.comment_id, NEW.comment_id)')};
+        END;
+        CREATE TRIGGER comment_texts_option_removed AFTER DELETE ON poll_options
+        BEGIN
+          ${commentTextsAgain('(OLD.comment_id)')};
+        END;
+        -- A vote counts for its option's poll.
+        CREATE TRIGGER comment_texts_vote_added AFTER INSERT ON votes
+        BEGIN
+          ${commentTextsAgain('(SELECT comment_id FROM poll_options WHERE id = NEW.option_id)')};
+        END;
+        CREATE TRIGGER comment_texts_vote_changed AFTER UPDATE OF option_id ON votes
+        BEGIN
+          ${commentTextsAgain(
+            '(SELECT comment_id FROM poll_options WHERE id IN (OLD.option_id, NEW.option_id))',
+          )};
+        END;
+        CREATE TRIGGER comment_texts_vote_removed AFTER DELETE ON votes
+        BEGIN
+          ${commentTextsAgain('(SELECT comment_id FROM poll_options WHERE id = OLD.option_id)')};
+        END;`,
+      postgres: '-- nothing: the comments are read from the tables themselves',
     },
   },
 ];

@@ -150,18 +150,18 @@ async function pageNumberPageTextCountingLast(
  * SQLite: one statement answering a page as JSON written by SQLite itself (no row handed to
  * JavaScript, built into objects and written again: most of a busy list's time went there), in
  * one snapshot without a transaction. `page` selects the page's rows in their order (bound to
- * @offset), `item` writes one of them (`p`) as JSON; `count` (a statement of one value) runs
+ * @offset), `item` is the JSON text of one of them (`p`); `count` (a statement of one value) runs
  * only when the page cannot tell the count: when it is empty or full. Gives `json`, `length` and
- * `n` (null when not counted). Each list aggregated from a sub-select keeps its order: SQLite
- * keeps a FROM sub-select's ORDER BY when the outer query aggregates with anything but count,
- * min or max.
+ * `n` (null when not counted). The items are joined in the page's order: SQLite keeps a FROM
+ * sub-select's ORDER BY when the outer query aggregates with anything but count, min or max.
  */
 export function pageJsonSql(item: string, page: string, count: string, pageSize: number): string {
   if (!Number.isSafeInteger(pageSize) || pageSize < 1) {
     throw new Error(`the page size must be a positive whole number, got ${pageSize}`);
   }
   return `SELECT json, length, CASE WHEN length IN (0, ${pageSize}) THEN (${count}) END AS n
-    FROM (SELECT json_group_array(${item}) AS json, COUNT(*) AS length FROM (${page}) p)`;
+    FROM (SELECT '[' || COALESCE(group_concat(${item}, ','), '') || ']' AS json,
+      COUNT(*) AS length FROM (${page}) p)`;
 }
 
 /**

@@ -5,8 +5,6 @@ import {
   COMMENT_ANSWER,
   COMMENT_COLUMNS,
   COMMENT_FROM,
-  COMMENT_JSON_COLUMNS,
-  COMMENT_JSON_SQL,
   commentsJson,
   type CommentValues,
 } from '../../comms/comment_json.ts';
@@ -60,15 +58,20 @@ export const commentRoutes: RoutePlugin = async (app, { db, config }) => {
         : plainCount;
       // Of one thread: no row unless the member may see it (the test does not depend on the
       // row, so it is made once per statement).
-      const page = (columns: string) =>
-        `SELECT ${columns} FROM ${COMMENT_FROM} WHERE ${where}${byThread ? ONE_THREAD_SEEN : ''}
+      const page = (columns: string, from: string) =>
+        `SELECT ${columns} FROM ${from} WHERE ${where}${byThread ? ONE_THREAD_SEEN : ''}
           ORDER BY c.date_created DESC, c.id DESC ${pageLimit} OFFSET @offset`;
       return {
         count,
-        page: page(COMMENT_COLUMNS),
+        page: page(COMMENT_COLUMNS, COMMENT_FROM),
         // SQLite: the whole answer in one statement (n null, too, for a thread the member may
-        // not see).
-        pageJson: pageJsonSql(COMMENT_JSON_SQL, page(COMMENT_JSON_COLUMNS), count, config.pageSize),
+        // not see), the comments' texts as the read model holds them.
+        pageJson: pageJsonSql(
+          'p.json',
+          page('ct.json', 'comments c JOIN comment_texts ct ON ct.id = c.id'),
+          count,
+          config.pageSize,
+        ),
       };
     }),
   );
