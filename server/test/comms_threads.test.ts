@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
 import { assertComment, assertNewestFirst, assertPage, assertThread } from './comms_shapes.ts';
+import { THREAD_VISIBLE_SQL } from '../src/comms/access.ts';
 import { commentsByIds } from '../src/comms/comment_json.ts';
 import { DEMO_MEMBERS, startTestServer, type TestServer } from './helpers.ts';
 
@@ -479,5 +480,131 @@ describe('the comments as the database keeps them written', () => {
     await check('the author removed');
     await db.run('DELETE FROM threads WHERE id = ?', [other]);
     await check('a thread removed, with its comments');
+  });
+});
+
+describe('the threads each member may see, as the database keeps them', () => {
+  let server: TestServer;
+  before(async () => {
+    server = await startTestServer({ pageSize: 2 });
+  });
+  after(async () => server.close());
+
+  test('every page of threads is written as its threads are, in the list order', async () => {
+    const { db } = server;
+    const token = await server.login(DEMO_MEMBERS.demo.email);
+    const member = (await db.get<{ id: number }>('SELECT id FROM users WHERE email = ?', [
+      DEMO_MEMBERS.demo.email,
+    ]))!.id;
+    const threads = await db.all<Record<string, unknown>>(
+      `SELECT t.id, t.title, t.description, t.target_audience,
+         CASE WHEN u.id IS NULL THEN NULL ELSE TRIM(u.first_name || ' ' || u.last_name) END
+           AS created_by, t.created_at
+       FROM threads t LEFT JOIN users u ON u.id = t.created_by
+       WHERE ${THREAD_VISIBLE_SQL} ORDER BY t.created_at DESC, t.id DESC`,
+      { member },
+    );
+    assert.ok(threads.length > 2, 'the list spans pages');
+    for (let page = 1; (page - 1) * 2 < threads.length; page++) {
+      const response = await server.request(`/quillmere/api/threads/?page=${page}`, { token });
+      assert.equal(response.status, 200);
+      assert.equal(response.headers.get('content-type'), 'application/json; charset=utf-8');
+      const text = await response.text();
+      const { next, previous } = JSON.parse(text) as {
+        next: string | null;
+        previous: string | null;
+      };
+      const results = threads.slice((page - 1) * 2, page * 2);
+      assert.equal(text, JSON.stringify({ count: threads.length, next, previous, results }));
+    }
+  });
+
+  test('follow every write to threads, audiences, companies, their members and creators', async (t) => {
+    const { db } = server;
+    if (db.dialect !== 'sqlite') return t.skip('SQLite only');
+    const idOf = async (sql: string, values: unknown[] = []) =>
+      (await db.get<{ id: number }>(sql, values))!.id;
+    // Each member's kept threads, beside those the access rules give them, written from the
+    // tables; nobody else keeps any.
+    const check = async (step: string) => {
+      const kept = await db.all<{ user_id: number; json: string }>(
+        `SELECT user_id, json FROM member_threads
+           ORDER BY user_id, created_at DESC, thread_id DESC`,
+      );
+      const expected: { user_id: number; json: string }[] = [];
+      for (const { id: member } of await db.all<{ id: number }>(
+        'SELECT id FROM users ORDER BY id',
+      )) {
+        const rows = await db.all<Record<string, unknown>>(
+          `SELECT t.id, t.title, t.description, t.target_audience,
+             CASE WHEN u.id IS NULL THEN NULL ELSE TRIM(u.first_name || ' ' || u.last_name) END
+               AS created_by, t.created_at
+           FROM threads t LEFT JOIN users u ON u.id = t.created_by
+           WHERE ${THREAD_VISIBLE_SQL} ORDER BY t.created_at DESC, t.id DESC`,
+          { member },
+        );
+        for (const row of rows) expected.push({ user_id: member, json: JSON.stringify(row) });
+      }
+      assert.deepEqual(kept, expected, step);
+    };
+    await check('seeded');
+
+    const companies = (
+      await db.all<{ id: number }>('SELECT id FROM client_companies ORDER BY id')
+    ).map((row) => row.id);
+    const user = (email: string) =>
+      idOf(
+        `INSERT INTO users (email, first_name, last_name, password_salt, password_hash, profile_id,
+           profile_uid, date_joined) VALUES (?, 'New', 'Member', 's', 'h', 1, 'u',
+           '2026-01-01T00:00:00.000Z') RETURNING id`,
+        [email],
+      );
+    const writer = await user('writer@example.com');
+    const reader = await user('reader@example.com');
+    const [home, away] = companies;
+    await db.run('INSERT INTO company_members (company_id, user_id) VALUES (?, ?)', [home, writer]);
+    await check('a member added');
+    const thread = (title: string, company: number, created: string) =>
+      idOf(
+        `INSERT INTO threads (client_company_id, title, description, target_audience, created_by,
+           created_at) VALUES (?, ?, 'About "it"', 'All', ?, ?) RETURNING id`,
+        [company, title, writer, created],
+      );
+    const open = await thread('Open', home, '2099-01-01T00:00:00.000Z');
+    const tied = await thread('Tied', home, '2099-01-01T00:00:00.000Z');
+    await check('threads added');
+    await db.run('INSERT INTO thread_audience (thread_id, user_id) VALUES (?, ?)', [tied, writer]);
+    await check('an audience given to a thread');
+    await db.run('UPDATE thread_audience SET user_id = ? WHERE thread_id = ?', [reader, tied]);
+    await check('the audience changed to someone outside the company');
+    await db.run('INSERT INTO company_admins (company_id, user_id) VALUES (?, ?)', [home, reader]);
+    await check('an admin added');
+    await db.run('UPDATE company_members SET company_id = ? WHERE user_id = ?', [away, writer]);
+    await check('a member moved to another company');
+    await db.run('UPDATE client_companies SET super_admin = ? WHERE id = ?', [writer, home]);
+    await check('a super admin changed');
+    await db.run(`UPDATE threads SET title = 'Open \u2028 now', created_at = ? WHERE id = ?`, [
+      '2099-02-01T00:00:00.000Z',
+      open,
+    ]);
+    await check('a thread renamed and re-dated');
+    await db.run('UPDATE threads SET client_company_id = ? WHERE id = ?', [away, open]);
+    await check('a thread moved to another company');
+    await db.run(`UPDATE users SET first_name = 'Renamed' WHERE id = ?`, [writer]);
+    await check('its creator renamed');
+    await db.run(`UPDATE users SET last_login = '2099-01-01T00:00:00.000Z' WHERE id = ?`, [writer]);
+    await check('its creator signed in');
+    await db.run('DELETE FROM thread_audience WHERE thread_id = ?', [tied]);
+    await check("a thread's audience removed");
+    await db.run('DELETE FROM company_admins WHERE user_id = ?', [reader]);
+    await check('an admin removed');
+    await db.run('UPDATE client_companies SET super_admin = NULL WHERE id = ?', [home]);
+    await check('a super admin taken off');
+    await db.run('DELETE FROM users WHERE id = ?', [writer]);
+    await check('its creator, a member, removed');
+    await db.run('DELETE FROM threads WHERE id = ?', [tied]);
+    await check('a thread removed');
+    await db.run('DELETE FROM client_companies WHERE id = ?', [away]);
+    await check('a company removed, with its threads');
   });
 });

@@ -90,6 +90,61 @@ const commentTextsAgain = (ids: string) =>
   `DELETE FROM comment_texts WHERE id IN ${ids};
    ${commentTexts(ids)}`;
 
+/**
+ * SQLite: whether the member whose id `member` (an SQL expression) may see the thread `t`: the
+ * thread is of one of their companies (as member, admin or super admin), and has no audience or
+ * has them in it. The threads list's read model is kept by this text as it stood when the model
+ * was made: a change of who may see a thread needs a migration that makes its triggers again.
+ */
+const threadSeenBy = (member: string) => `(
+  t.client_company_id IN (SELECT cc.id FROM client_companies cc WHERE
+    cc.super_admin = ${member} OR
+    EXISTS (SELECT 1 FROM company_members cm WHERE cm.company_id = cc.id AND cm.user_id = ${member}) OR
+    EXISTS (SELECT 1 FROM company_admins ca WHERE ca.company_id = cc.id AND ca.user_id = ${member}))
+  AND (
+    NOT EXISTS (SELECT 1 FROM thread_audience ta WHERE ta.thread_id = t.id) OR
+    EXISTS (SELECT 1 FROM thread_audience ta WHERE ta.thread_id = t.id AND ta.user_id = ${member})))`;
+
+/** SQLite: the thread `t` (its creator joined as `u`) as the threads list writes it. */
+const THREAD_JSON = `json_object('id', t.id, 'title', t.title, 'description', t.description,
+    'target_audience', t.target_audience,
+    'created_by', CASE WHEN u.id IS NULL THEN NULL ELSE TRIM(u.first_name || ' ' || u.last_name) END,
+    'created_at', t.created_at)`;
+
+/** SQLite: the members who may see any of the threads `threads` (an SQL list or sub-select). */
+const candidatesOf = (threads: string) => `(
+  SELECT cc.super_admin FROM threads x JOIN client_companies cc ON cc.id = x.client_company_id
+    WHERE x.id IN ${threads}
+  UNION SELECT cm.user_id FROM threads x JOIN company_members cm ON cm.company_id = x.client_company_id
+    WHERE x.id IN ${threads}
+  UNION SELECT ca.user_id FROM threads x JOIN company_admins ca ON ca.company_id = x.client_company_id
+    WHERE x.id IN ${threads})`;
+
+/**
+ * SQLite: writes the `member_threads` rows of the members `members` for the threads `threads`
+ * (SQL lists or sub-selects), which hold none: one for each such member who may see the thread.
+ */
+const memberThreads = (members: string, threads: string) =>
+  `INSERT INTO member_threads (user_id, created_at, thread_id, json)
+     SELECT m.id, t.created_at, t.id, ${THREAD_JSON}
+     FROM threads t JOIN users m LEFT JOIN users u ON u.id = t.created_by
+     WHERE t.id IN ${threads} AND m.id IN ${members} AND ${threadSeenBy('m.id')}`;
+
+/**
+ * SQLite: the `member_threads` rows of these threads made again, for everyone (removed and written
+ * anew rather than replaced; see `commentTextsAgain`).
+ */
+const threadsAgain = (threads: string) =>
+  `DELETE FROM member_threads WHERE thread_id IN ${threads};
+   ${memberThreads(candidatesOf(threads), threads)}`;
+
+/** SQLite: the rows of one member for the threads of one company, made again. */
+const memberInCompanyAgain = (member: string, company: string) => {
+  const threads = `(SELECT id FROM threads WHERE client_company_id = ${company})`;
+  return `DELETE FROM member_threads WHERE user_id = ${member} AND thread_id IN ${threads};
+   ${memberThreads(`(${member})`, threads)}`;
+};
+
 /** Threads, comments, polls, votes and notifications. Ids "2xx". */
 export const commsMigrations: Migration[] = [
   {
@@ -270,6 +325,100 @@ export const commsMigrations: Migration[] = [
           ${commentTextsAgain('(SELECT comment_id FROM poll_options WHERE id = OLD.option_id)')};
         END;`,
       postgres: '-- nothing: the comments are read from the tables themselves',
+    },
+  },
+  {
+    // SQLite: the threads list's read model. One row per thread and member who may see it,
+    // keyed in the order the member's list is read (newest first), holding the thread as the
+    // list writes it; the triggers keep it from the tables that say who sees what, whatever
+    // writes them. A member's page is then one range of the key, its texts joined: no company
+    // or audience looked up, no sort. PostgreSQL reads the tables themselves.
+    id: '205_member_threads',
+    sql: {
+      sqlite: `
+        CREATE TABLE member_threads (
+          user_id INTEGER NOT NULL,
+          created_at TEXT NOT NULL,
+          thread_id INTEGER NOT NULL,
+          json TEXT NOT NULL,
+          PRIMARY KEY (user_id, created_at, thread_id)
+        ) WITHOUT ROWID;
+        CREATE INDEX member_threads_thread ON member_threads(thread_id, user_id);
+        ${memberThreads('(SELECT id FROM users)', '(SELECT id FROM threads)')};
+
+        CREATE TRIGGER member_threads_thread_added AFTER INSERT ON threads
+        BEGIN
+          ${threadsAgain('(NEW.id)')};
+        END;
+        CREATE TRIGGER member_threads_thread_changed AFTER UPDATE OF id, client_company_id, title,
+          description, target_audience, created_by, created_at ON threads
+        BEGIN
+          ${threadsAgain('(OLD.id, NEW.id)')};
+        END;
+        CREATE TRIGGER member_threads_thread_removed AFTER DELETE ON threads
+        BEGIN
+          DELETE FROM member_threads WHERE thread_id = OLD.id;
+        END;
+        -- A thread's first audience row leaves the rest of its company out.
+        CREATE TRIGGER member_threads_audience_added AFTER INSERT ON thread_audience
+        BEGIN
+          ${threadsAgain('(NEW.thread_id)')};
+        END;
+        CREATE TRIGGER member_threads_audience_changed AFTER UPDATE ON thread_audience
+        BEGIN
+          ${threadsAgain('(OLD.thread_id, NEW.thread_id)')};
+        END;
+        CREATE TRIGGER member_threads_audience_removed AFTER DELETE ON thread_audience
+        BEGIN
+          ${threadsAgain('(OLD.thread_id)')};
+        END;
+${['company_members', 'company_admins']
+  .map(
+    (table) => `        CREATE TRIGGER member_threads_${table}_added AFTER INSERT ON ${table}
+        BEGIN
+          ${memberInCompanyAgain('NEW.user_id', 'NEW.company_id')};
+        END;
+        CREATE TRIGGER member_threads_${table}_changed AFTER UPDATE ON ${table}
+        BEGIN
+          ${memberInCompanyAgain('OLD.user_id', 'OLD.company_id')};
+          ${memberInCompanyAgain('NEW.user_id', 'NEW.company_id')};
+        END;
+        CREATE TRIGGER member_threads_${table}_removed AFTER DELETE ON ${table}
+        BEGIN
+          ${memberInCompanyAgain('OLD.user_id', 'OLD.company_id')};
+        END;`,
+  )
+  .join('\n')}
+        CREATE TRIGGER member_threads_company_changed
+          AFTER UPDATE OF id, super_admin ON client_companies
+        BEGIN
+          ${threadsAgain('(SELECT id FROM threads WHERE client_company_id IN (OLD.id, NEW.id))')};
+        END;
+        -- (With foreign keys on, removing a company removes its threads, and the rows with them;
+        -- this holds without.)
+        CREATE TRIGGER member_threads_company_removed AFTER DELETE ON client_companies
+        BEGIN
+          DELETE FROM member_threads
+            WHERE thread_id IN (SELECT id FROM threads WHERE client_company_id = OLD.id);
+        END;
+        -- A creator's name is part of the thread's text.
+        CREATE TRIGGER member_threads_creator_renamed
+          AFTER UPDATE OF id, first_name, last_name ON users
+        BEGIN
+          ${threadsAgain('(SELECT id FROM threads WHERE created_by IN (OLD.id, NEW.id))')};
+        END;
+        CREATE TRIGGER member_threads_member_renumbered AFTER UPDATE OF id ON users
+          WHEN OLD.id <> NEW.id
+        BEGIN
+          DELETE FROM member_threads WHERE user_id = OLD.id;
+          ${memberThreads('(NEW.id)', '(SELECT id FROM threads)')};
+        END;
+        CREATE TRIGGER member_threads_member_removed AFTER DELETE ON users
+        BEGIN
+          DELETE FROM member_threads WHERE user_id = OLD.id;
+          ${threadsAgain('(SELECT id FROM threads WHERE created_by = OLD.id)')};
+        END;`,
+      postgres: '-- nothing: the threads list reads the tables themselves',
     },
   },
 ];

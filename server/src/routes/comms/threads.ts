@@ -1,6 +1,12 @@
 import { THREAD_VISIBLE_SQL } from '../../comms/access.ts';
-import { NUMBER, pageAnswer, record, TEXT } from '../../http/answers.ts';
-import { fixedLimitSql, pageNumberPageCountingLast } from '../../http/paging.ts';
+import { JSON_TEXT, NUMBER, pageAnswer, record, TEXT } from '../../http/answers.ts';
+import { notFound } from '../../http/errors.ts';
+import {
+  fixedLimitSql,
+  pageJsonSql,
+  pageNumberPageCountingLast,
+  pageNumberPageOfJsonSql,
+} from '../../http/paging.ts';
 import type { RoutePlugin } from '../plugin.ts';
 
 /** id, title, description, target_audience, created_by, created_at */
@@ -14,6 +20,12 @@ const pageSql = (pageSize: number) => `SELECT t.id, t.title, t.description, t.ta
   FROM threads t LEFT JOIN users u ON u.id = t.created_by
   WHERE ${THREAD_VISIBLE_SQL}
   ORDER BY t.created_at DESC, t.id DESC ${fixedLimitSql(pageSize)} OFFSET @offset`;
+
+/** SQLite: the member's threads as the read model `member_threads` holds them, in its key's order. */
+const MEMBER_COUNT_SQL = 'SELECT COUNT(*) AS n FROM member_threads WHERE user_id = @member';
+const memberPageSql = (pageSize: number) => `SELECT json FROM member_threads
+  WHERE user_id = @member ORDER BY created_at DESC, thread_id DESC ${fixedLimitSql(pageSize)}
+  OFFSET @offset`;
 
 const schema = {
   response: pageAnswer(
@@ -31,9 +43,31 @@ const schema = {
 /** The threads the member may see, newest first. */
 export const threadRoutes: RoutePlugin = async (app, { db, config }) => {
   const PAGE_SQL = pageSql(config.pageSize);
+  // SQLite: the page, and its count when the page cannot tell it, in one statement.
+  const PAGE_JSON_SQL = pageJsonSql(
+    'p.json',
+    memberPageSql(config.pageSize),
+    MEMBER_COUNT_SQL,
+    config.pageSize,
+  );
+  const countOf = async (member: number) =>
+    (await db.get<{ n: number }>(MEMBER_COUNT_SQL, { member }))!.n;
+
   for (const url of ['/quillmere/api/threads', '/quillmere/api/threads/']) {
-    app.get(url, { schema }, (request) => {
+    app.get(url, { schema }, async (request, reply) => {
       const member = request.member.id;
+      if (db.dialect === 'sqlite') {
+        const text = await pageNumberPageOfJsonSql(
+          request,
+          config.pageSize,
+          db,
+          PAGE_JSON_SQL,
+          { member },
+          () => countOf(member),
+          notFound,
+        );
+        return reply.type(JSON_TEXT).send(text);
+      }
       // The page and (when it cannot tell it) the count read one snapshot.
       return db.read((q) =>
         pageNumberPageCountingLast(
