@@ -128,4 +128,53 @@ describe('notifications', () => {
       404,
     );
   });
+
+  test('every page is written exactly as its notifications are, whatever they hold', async () => {
+    const { db } = server;
+    const email = 'reader@example.com';
+    const userId = (await db.get<{ id: number }>(
+      `INSERT INTO users (email, first_name, last_name, password_salt, password_hash, profile_id,
+         profile_uid, date_joined)
+       SELECT ?, 'Re', 'Ader', password_salt, password_hash, 9, 'r', date_joined FROM users
+         WHERE email = ? RETURNING id`,
+      [email, DEMO_MEMBERS.demo.email],
+    ))!.id;
+    const token = await server.login(email);
+    const awkward = 'Quotes " \\ back\u2028slash\n\ttab \u0001\u001f é 😀 </script>';
+    const made = [
+      { title: awkward, message: null, isRead: true, readAt: '2030-01-01T00:00:00Z', count: 7 },
+      { title: null, message: awkward, isRead: false, readAt: null, count: 0 },
+      { title: 'Plain', message: 'm', isRead: false, readAt: null, count: null },
+    ];
+    for (const [i, n] of made.entries()) {
+      await addNotification(db, { userId, ...n, dateCreated: `2030-01-0${i + 1}T00:00:00Z` });
+    }
+    const expected = [...made].reverse().map((n, i) => ({
+      title: n.title,
+      message: n.message,
+      is_read: n.isRead,
+      read_at: n.readAt,
+      count: n.count,
+      date_created: `2030-01-0${made.length - i}T00:00:00Z`,
+    }));
+    for (const page of [1, 2]) {
+      const response = await server.request(`/quillmere/api/notifications?page=${page}`, {
+        token,
+      });
+      assert.equal(response.status, 200);
+      assert.equal(response.headers.get('content-type'), 'application/json; charset=utf-8');
+      const text = await response.text();
+      const body = JSON.parse(text) as {
+        next: string | null;
+        previous: string | null;
+        results: { id: number }[];
+      };
+      const results = body.results.map((n, i) => ({ id: n.id, ...expected[(page - 1) * 2 + i] }));
+      assert.equal(results.length, page === 1 ? 2 : 1);
+      assert.equal(
+        text,
+        JSON.stringify({ count: 3, next: body.next, previous: body.previous, results }),
+      );
+    }
+  });
 });
