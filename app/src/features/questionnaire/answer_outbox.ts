@@ -1,3 +1,4 @@
+import { useDeferredValue, useMemo } from 'react';
 import { useStore } from 'zustand';
 import { createStore } from 'zustand/vanilla';
 
@@ -435,7 +436,14 @@ export function useAnswerStatus(submissionId: number | null, key: string): Answe
   const status = useStore(store, (state) =>
     submissionId === null ? 'none' : JSON.stringify(statusOf(state, submissionId, key)),
   );
-  return status === 'none' ? { state: 'none' } : (JSON.parse(status) as AnswerStatus);
+  // Drawn after the change that moved it: the keystroke that first makes an answer wait draws
+  // its field at once, and the line under it (a new row, which moves every field below) in a
+  // render of its own that yields to the next keystroke.
+  const shown = useDeferredValue(status);
+  return useMemo(
+    () => (shown === 'none' ? { state: 'none' } : (JSON.parse(shown) as AnswerStatus)),
+    [shown],
+  );
 }
 
 /** Removes every unsent answer and every kept file from the device (logout). */
