@@ -52,6 +52,9 @@ async function probe(url, token, until) {
 
 /** One flood connection: sends numbered frames until closed, stopped or out of frames. */
 function floodConnection(socket, thread, next, stopped) {
+  // What it sent, so that only its own frames count as its echoes: frames of a connection the
+  // server closed may still be delivered, to the next connection too, after it is gone.
+  const own = new Set();
   const record = { sent: 0, echoed: 0, refused: 0, closeCode: null };
   const closed = new Promise((resolve) =>
     socket.once('close', (code) => {
@@ -62,7 +65,7 @@ function floodConnection(socket, thread, next, stopped) {
   socket.on('message', (raw) => {
     const frame = JSON.parse(String(raw));
     if (typeof frame.error === 'string') record.refused += 1;
-    else if (String(frame.data?.content).startsWith('flood ')) record.echoed += 1;
+    else if (own.delete(String(frame.data?.content))) record.echoed += 1;
   });
   const sending = (async () => {
     while (socket.readyState === WebSocket.OPEN && !stopped()) {
@@ -74,6 +77,7 @@ function floodConnection(socket, thread, next, stopped) {
         const n = next();
         if (n === null) return;
         socket.send(JSON.stringify({ thread, content: `flood ${n}` }));
+        own.add(`flood ${n}`);
         record.sent += 1;
       }
       await turn();
@@ -158,15 +162,19 @@ export async function run() {
     // answered, and every listener has every delivered frame.
     const settled = ({ record }) =>
       record.closeCode !== null || record.echoed + record.refused === record.sent;
+    // Every frame stored reaches every listener (its sender may be closed by then): the frames
+    // any listener heard.
+    const deliveredNow = () => new Set(heard.flatMap((h) => [...h])).size;
     const echoedNow = () => connections.reduce((sum, c) => sum + c.record.echoed, 0);
     const drainUntil = performance.now() + 5000;
     while (
       performance.now() < drainUntil &&
-      (!connections.every(settled) || heard.some((h) => h.size < echoedNow()))
+      (!connections.every(settled) ||
+        heard.some((h) => h.size < Math.max(deliveredNow(), echoedNow())))
     ) {
       await sleep(50);
     }
-    const echoed = echoedNow();
+    const delivered = Math.max(deliveredNow(), echoedNow());
 
     const totals = { sent: 0, echoed: 0, refused: 0, notTaken: 0, silent: 0 };
     for (const { record } of connections) {
@@ -177,7 +185,7 @@ export async function run() {
       if (record.closeCode === 1008) totals.notTaken += unanswered;
       else totals.silent += unanswered;
     }
-    const partial = heard.filter((h) => h.size !== echoed).length;
+    const partial = heard.filter((h) => h.size !== delivered).length;
     const lost = totals.silent + partial;
     const ratio = p99(flooded) / p99(quiet);
     return {
@@ -186,7 +194,8 @@ export async function run() {
         `REST p99 ${p99(quiet).toFixed(1)} ms without flood (${quiet.length} requests), ` +
           `${p99(flooded).toFixed(1)} ms in the flood (${flooded.length} requests)`,
         `flood: ${totals.sent} frames over ${connections.length} connections; ` +
-          `${totals.echoed} delivered to all ${LISTENERS} listeners, ${totals.refused} refused ` +
+          `${delivered} delivered to all ${LISTENERS} listeners (${totals.echoed} echoed to ` +
+          `their sender), ${totals.refused} refused ` +
           `with an error frame, ${totals.notTaken} sent after a 1008 close`,
         `lost silently: ${totals.silent} frames; listeners missing a delivered frame: ${partial}`,
       ],
