@@ -1,9 +1,5 @@
-import { FLAG, JSON_TEXT, NUMBER, pageAnswer, record, TEXT } from '../../http/answers.ts';
-import {
-  fixedLimitSql,
-  memberPageOfJsonSql,
-  pageNumberPageCountingLast,
-} from '../../http/paging.ts';
+import { FLAG, NUMBER, pageAnswer, record, TEXT } from '../../http/answers.ts';
+import { fixedLimitSql, pageNumberPageCountingLast } from '../../http/paging.ts';
 import type { RoutePlugin } from '../plugin.ts';
 
 /** id, title, message, is_read, read_at, count, date_created */
@@ -23,15 +19,6 @@ const pageSql = (
 ) => `SELECT id, title, message, is_read, read_at, count, date_created FROM notifications
   WHERE user_id = ? ORDER BY created_ms DESC, id DESC ${fixedLimitSql(pageSize)} OFFSET ?`;
 
-/** SQLite: a notification `p` as the list writes it (a flag is true only when it is 1). */
-const NOTIFICATION_JSON = `json_object('id', p.id, 'title', p.title, 'message', p.message,
-    'is_read', CASE WHEN p.is_read = 1 THEN json('true') ELSE json('false') END,
-    'read_at', p.read_at, 'count', p.count, 'date_created', p.date_created)`;
-const NAMED_COUNT_SQL = 'SELECT COUNT(*) AS n FROM notifications WHERE user_id = @member';
-const namedPageSql = (pageSize: number) => `SELECT id, title, message, is_read, read_at, count,
-    date_created FROM notifications
-  WHERE user_id = @member ORDER BY created_ms DESC, id DESC ${fixedLimitSql(pageSize)} OFFSET @offset`;
-
 const schema = {
   response: pageAnswer(
     record({
@@ -49,19 +36,9 @@ const schema = {
 /** The member's own notifications, newest first. */
 export const notificationRoutes: RoutePlugin = async (app, { db, config }) => {
   const PAGE_SQL = pageSql(config.pageSize);
-  // SQLite: the page, and its count when the page cannot tell it, in one statement.
-  const sqlitePage = memberPageOfJsonSql(
-    db,
-    NOTIFICATION_JSON,
-    namedPageSql(config.pageSize),
-    NAMED_COUNT_SQL,
-    config.pageSize,
-  );
-
   for (const url of ['/quillmere/api/notifications', '/quillmere/api/notifications/']) {
-    app.get(url, { schema }, async (request, reply) => {
+    app.get(url, { schema }, (request) => {
       const member = request.member.id;
-      if (db.dialect === 'sqlite') return reply.type(JSON_TEXT).send(await sqlitePage(request));
       // The page and (when it cannot tell it) the count read one snapshot.
       return db.read((q) =>
         pageNumberPageCountingLast(
