@@ -2,7 +2,7 @@ import type { FastifyRequest } from 'fastify';
 
 import type { Db } from '../db/database.ts';
 
-import { HttpError, notFound } from './errors.ts';
+import { HttpError } from './errors.ts';
 
 export interface PagedList<T> {
   count: number;
@@ -162,33 +162,6 @@ export function pageJsonSql(item: string, page: string, count: string, pageSize:
   return `SELECT json, length, CASE WHEN length IN (0, ${pageSize}) THEN (${count}) END AS n
     FROM (SELECT '[' || COALESCE(group_concat(${item}, ','), '') || ']' AS json,
       COUNT(*) AS length FROM (${page}) p)`;
-}
-
-/**
- * SQLite: a list of the member's own rows (bound to @member) answered by one statement of
- * `pageJsonSql`; gives what answers a request with the page's text.
- */
-export function memberPageOfJsonSql(
-  db: Db,
-  item: string,
-  page: string,
-  count: string,
-  pageSize: number,
-): (request: FastifyRequest) => Promise<string> {
-  const sql = pageJsonSql(item, page, count, pageSize);
-  const countOf = async (member: number) => (await db.get<{ n: number }>(count, { member }))!.n;
-  return (request) => {
-    const member = request.member.id;
-    return pageNumberPageOfJsonSql(
-      request,
-      pageSize,
-      db,
-      sql,
-      { member },
-      () => countOf(member),
-      notFound,
-    );
-  };
 }
 
 /**

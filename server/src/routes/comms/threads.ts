@@ -1,9 +1,11 @@
 import { THREAD_VISIBLE_SQL } from '../../comms/access.ts';
 import { JSON_TEXT, NUMBER, pageAnswer, record, TEXT } from '../../http/answers.ts';
+import { notFound } from '../../http/errors.ts';
 import {
   fixedLimitSql,
-  memberPageOfJsonSql,
+  pageJsonSql,
   pageNumberPageCountingLast,
+  pageNumberPageOfJsonSql,
 } from '../../http/paging.ts';
 import type { RoutePlugin } from '../plugin.ts';
 
@@ -42,18 +44,30 @@ const schema = {
 export const threadRoutes: RoutePlugin = async (app, { db, config }) => {
   const PAGE_SQL = pageSql(config.pageSize);
   // SQLite: the page, and its count when the page cannot tell it, in one statement.
-  const sqlitePage = memberPageOfJsonSql(
-    db,
+  const PAGE_JSON_SQL = pageJsonSql(
     'p.json',
     memberPageSql(config.pageSize),
     MEMBER_COUNT_SQL,
     config.pageSize,
   );
+  const countOf = async (member: number) =>
+    (await db.get<{ n: number }>(MEMBER_COUNT_SQL, { member }))!.n;
 
   for (const url of ['/quillmere/api/threads', '/quillmere/api/threads/']) {
     app.get(url, { schema }, async (request, reply) => {
       const member = request.member.id;
-      if (db.dialect === 'sqlite') return reply.type(JSON_TEXT).send(await sqlitePage(request));
+      if (db.dialect === 'sqlite') {
+        const text = await pageNumberPageOfJsonSql(
+          request,
+          config.pageSize,
+          db,
+          PAGE_JSON_SQL,
+          { member },
+          () => countOf(member),
+          notFound,
+        );
+        return reply.type(JSON_TEXT).send(text);
+      }
       // The page and (when it cannot tell it) the count read one snapshot.
       return db.read((q) =>
         pageNumberPageCountingLast(
