@@ -3,6 +3,7 @@ import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { useSeedColors } from '@/core/presentation/themes/color_scheme';
 import { onTokenStored } from '@/core/session/sign_in_hooks';
+import { whenIdle } from '@/core/utilities/when_idle';
 import type { RootStackParamList } from './route_params';
 
 type ScreensModule = typeof import('./member_screens');
@@ -25,7 +26,12 @@ function loadScreens() {
  * for the member, and at the latest on SIGN IN), so the company list does not wait for them.
  */
 export function preloadMemberScreens(): void {
-  loadScreens().catch(() => undefined);
+  loadScreens().then(
+    (screens) => {
+      whenIdle(() => screens.readyAfterSignIn(), { timeout: 1000 });
+    },
+    () => undefined,
+  );
 }
 
 // The company list is asked for as soon as the token is stored, not once its screen is drawn.

@@ -20,3 +20,14 @@ export { ScreenScope } from '@/navigation/screen_scope';
 export function prefetchAfterSignIn(): void {
   void queryClient.prefetchQuery(clientCompanyProvider());
 }
+
+/**
+ * Readies, while the member is still at the sign-in form, what the sign-in's answer sets off:
+ * the query cache and the company list's entry in it are made (their code loaded and run once),
+ * so the answer's own task has only the request to send. Nothing is fetched.
+ */
+export function readyAfterSignIn(): void {
+  queryClient
+    .getQueryCache()
+    .build(queryClient, queryClient.defaultQueryOptions(clientCompanyProvider()));
+}

@@ -8,21 +8,7 @@ import {
   useRowPitch,
   type RowsInViewProps,
 } from '@/core/presentation/widgets/rows_in_view_parts';
-
-type Idle = (run: () => void) => unknown;
-
-/** Runs `run` once the phone is idle (no gesture or animation under way), cancellably. */
-function whenIdle(run: () => void): () => void {
-  const idle = (globalThis as { requestIdleCallback?: Idle }).requestIdleCallback;
-  const cancelIdle = (globalThis as { cancelIdleCallback?: (handle: unknown) => void })
-    .cancelIdleCallback;
-  if (idle && cancelIdle) {
-    const handle = idle(run);
-    return () => cancelIdle(handle);
-  }
-  const timer = setTimeout(run, 16);
-  return () => clearTimeout(timer);
-}
+import { whenIdle } from '@/core/utilities/when_idle';
 
 /**
  * A column of rows that draws the first few at once and the rest a slice at a time while the
@@ -42,7 +28,7 @@ export function RowsInView<T>({
   const [pitch, onLayout] = useRowPitch(drawn, gap);
   useEffect(() => {
     if (remaining <= 0) return undefined;
-    return whenIdle(() => startTransition(() => setCount(drawn + slice)));
+    return whenIdle(() => startTransition(() => setCount(drawn + slice)), { fallbackMs: 16 });
   }, [drawn, remaining, slice]);
   if (items.length === 0) return null;
   return (

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { useForm } from 'react-hook-form';
 import { ScrollView, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -12,6 +12,7 @@ import type { AuthState } from '@/features/auth/auth_state';
 import { LabelledTextField, requiredText } from '@/core/presentation/widgets/labelled_text_field';
 import { LinkButton, WideButton } from '@/core/presentation/widgets/wide_button';
 import { makeStyles } from '@/core/presentation/themes/make_styles';
+import { whenIdle } from '@/core/utilities/when_idle';
 
 interface SignInForm {
   email: string;
@@ -25,14 +26,6 @@ interface SignInProps {
    * after the first do nothing new.
    */
   prepareNext?: () => void;
-}
-
-/** Runs `task` when the browser is next idle (soon, where there is no such notice). */
-function whenIdle(task: () => void): void {
-  const idle = (globalThis as { requestIdleCallback?: (run: () => void, options?: object) => void })
-    .requestIdleCallback;
-  if (idle) idle(task, { timeout: 1000 });
-  else setTimeout(task, 0);
 }
 
 /**
@@ -63,12 +56,15 @@ function SignInContents({ prepareNext }: SignInProps) {
   const [busy, setBusy] = useState(false);
   // The page's start-up stays its own: what follows loads once the member is at the form.
   const prepared = useRef(false);
-  const prepare = (now: boolean) => {
-    if (!prepareNext) return;
-    if (now) prepareNext();
-    else if (!prepared.current) whenIdle(prepareNext);
-    prepared.current = true;
-  };
+  const prepare = useCallback(
+    (now: boolean) => {
+      if (!prepareNext) return;
+      if (now) prepareNext();
+      else if (!prepared.current) whenIdle(prepareNext, { timeout: 1000 });
+      prepared.current = true;
+    },
+    [prepareNext],
+  );
 
   useEffect(
     () =>
@@ -86,7 +82,7 @@ function SignInContents({ prepareNext }: SignInProps) {
 
   // A press that passes validation starts a sign-in unless one runs; the outcome arrives as a
   // snapshot. The notifier's login never rejects.
-  const submit = () => {
+  const submit = useCallback(() => {
     prepare(true);
     const signIn = handleSubmit(async ({ email, password }) => {
       if (signingIn.current) return;
@@ -100,10 +96,11 @@ function SignInContents({ prepareNext }: SignInProps) {
       }
     });
     void signIn();
-  };
+  }, [handleSubmit, prepare]);
 
-  return (
-    <>
+  // The form is drawn once: SIGN IN's progress redraws the button, not the fields above it.
+  const form = useMemo(
+    () => (
       <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
         <View style={styles.form}>
           <View style={styles.logo}>
@@ -131,6 +128,13 @@ function SignInContents({ prepareNext }: SignInProps) {
           />
         </View>
       </ScrollView>
+    ),
+    [control, styles, prepare, submit],
+  );
+
+  return (
+    <>
+      {form}
       <View style={styles.bottom}>
         <WideButton text="SIGN IN" onPress={submit} busy={busy} />
         <View style={styles.links}>
