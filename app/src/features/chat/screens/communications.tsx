@@ -227,6 +227,14 @@ function MessageView() {
       ) : null,
     [shown, wrapper, memberId],
   );
+  const showsList = !!wrapper || unsent.length > 0;
+  // Where the list opens, taken once when it is first drawn for the thread. The browser's list
+  // draws no further rows while a jump to where it opens is still due; a later value of it is
+  // a jump that never comes, so a burst into a room shorter than the screen stayed unseen.
+  const [opening, setOpening] = useState<{ threadId: number | null; index: number } | null>(null);
+  if (showsList && opening?.threadId !== room.threadId) {
+    setOpening({ threadId: room.threadId, index: Math.max(0, rows.length - FIRST_DRAWN) });
+  } else if (!showsList && opening !== null) setOpening(null);
   const list = useRef<FlatList<Row>>(null);
   // The list stays at its newest message while the member has not scrolled up from it.
   const pinned = useRef(true);
@@ -236,8 +244,10 @@ function MessageView() {
   return (
     <View style={styles.body}>
       <SearchBarContainer />
-      {wrapper || unsent.length > 0 ? (
+      {showsList ? (
         <FlatList<Row>
+          // A thread's list starts from where that thread opens.
+          key={String(room.threadId)}
           ref={list}
           style={styles.list}
           contentContainerStyle={CELLS}
@@ -251,7 +261,7 @@ function MessageView() {
           // again as the list grows, so a wider window costs every arriving message.
           windowSize={5}
           // Opens on the newest messages.
-          initialScrollIndex={Math.max(0, rows.length - FIRST_DRAWN)}
+          initialScrollIndex={opening?.index ?? Math.max(0, rows.length - FIRST_DRAWN)}
           // Earlier pages come in above what is shown, which stays where it is.
           maintainVisibleContentPosition={{ minIndexForVisible: 0 }}
           onStartReached={() => {
