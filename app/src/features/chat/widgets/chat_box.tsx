@@ -3,11 +3,14 @@ import { format } from 'date-fns/format';
 import { enUS } from 'date-fns/locale/en-US';
 import { parseISO } from 'date-fns/parseISO';
 import { memo } from 'react';
-import { Text, useWindowDimensions, View } from 'react-native';
+import { useWindowDimensions, View } from 'react-native';
 import { Avatar } from 'react-native-paper';
 
 import { useTextStyles } from '@/core/presentation/themes/typography';
 import { makeStyles } from '@/core/presentation/themes/make_styles';
+import { compiledTextStyle } from '@/core/presentation/themes/compiled_text_style';
+import { PlainText } from '@/core/presentation/primitives/plain_text';
+import { PlainView } from '@/core/presentation/primitives/plain_view';
 import type { User } from '@/features/chat/comments_model';
 
 /**
@@ -80,6 +83,8 @@ export const ChatBubble = memo(function ChatBubble({
   const name = author ? `${author.first_name} ${author.last_name}` : '';
   const textStyle = isOther ? TextStyles.normalTextStyle : TextStyles.normalWhiteTextStyle;
   const dateStyle = isOther ? TextStyles.normalBlueTextStyle : TextStyles.normalWhiteTextStyle;
+  // The parts inside the bubble are only drawn: a busy room mounts a few bubbles with every
+  // update, and each text or row of them as a full view costs a slow phone its hooks.
   return (
     <View testID="bubble-line" style={[styles.line, isOther ? styles.left : styles.right]}>
       <View
@@ -88,7 +93,7 @@ export const ChatBubble = memo(function ChatBubble({
         testID={testID ?? (isOther ? 'bubble-other' : 'bubble-own')}
         style={[styles.bubble, { width: width / 1.3 }, isOther ? styles.other : styles.own]}
       >
-        <View style={styles.authorRow}>
+        <PlainView style={styles.authorRow}>
           <Avatar.Icon
             size={28}
             icon="account"
@@ -96,12 +101,12 @@ export const ChatBubble = memo(function ChatBubble({
             accessibilityElementsHidden
             importantForAccessibility="no-hide-descendants"
           />
-          <Text style={textStyle}>{name}</Text>
-        </View>
-        <Text style={[textStyle, styles.message]}>{message}</Text>
-        <View style={styles.dateRow}>
-          <Text style={dateStyle}>{date}</Text>
-        </View>
+          <PlainText style={compiledTextStyle(textStyle)}>{name}</PlainText>
+        </PlainView>
+        <PlainText style={[compiledTextStyle(textStyle), styles.message]}>{message}</PlainText>
+        <PlainView style={styles.dateRow}>
+          <PlainText style={compiledTextStyle(dateStyle)}>{date}</PlainText>
+        </PlainView>
       </View>
     </View>
   );
