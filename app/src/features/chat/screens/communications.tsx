@@ -2,9 +2,10 @@ import { NavigationRouteContext } from '@react-navigation/native';
 import { memo, useCallback, useContext, useMemo, useRef, useState } from 'react';
 import { useStore } from 'zustand';
 import { FlatList, Pressable, Text, TextInput, View } from 'react-native';
-import { ActivityIndicator, Appbar, IconButton } from 'react-native-paper';
+import { Appbar, IconButton } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { LoadingSpinner } from '@/core/presentation/primitives/loading_spinner';
 import { useAppColors } from '@/core/presentation/themes/colors';
 import { useTextStyles } from '@/core/presentation/themes/typography';
 import { makeStyles } from '@/core/presentation/themes/make_styles';
@@ -82,7 +83,7 @@ function Centred() {
   const styles = useStyles();
   return (
     <View style={styles.centre}>
-      <ActivityIndicator />
+      <LoadingSpinner />
     </View>
   );
 }
@@ -307,7 +308,7 @@ function OlderPages() {
   const styles = useStyles();
   const TextStyles = useTextStyles();
   const older = useStore(commentsProvider(), (state) => state.older);
-  if (older === 'loading') return <ActivityIndicator style={styles.older} />;
+  if (older === 'loading') return <LoadingSpinner style={styles.older} />;
   if (older === 'idle') return null;
   return (
     <Pressable accessibilityRole="button" onPress={loadOlder} style={styles.older}>

@@ -1,8 +1,9 @@
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { useCallback } from 'react';
 import { FlatList, Pressable, Text, useWindowDimensions, View } from 'react-native';
-import { ActivityIndicator, Card } from 'react-native-paper';
+import { Card } from 'react-native-paper';
 
+import { LoadingSpinner } from '@/core/presentation/primitives/loading_spinner';
 import { useAppColors } from '@/core/presentation/themes/colors';
 import { useTextStyles } from '@/core/presentation/themes/typography';
 import { makeStyles } from '@/core/presentation/themes/make_styles';
@@ -41,7 +42,7 @@ export function ThreadSelection({ page }: { page: number }) {
       <SearchBarContainer />
       {threads.isPending ? (
         <View style={styles.centre}>
-          <ActivityIndicator />
+          <LoadingSpinner />
         </View>
       ) : threads.isError ? (
         <View style={styles.centre}>

@@ -1,8 +1,9 @@
 import { useQuery } from '@tanstack/react-query';
 import { useEffect, useState } from 'react';
 import { FlatList, View } from 'react-native';
-import { ActivityIndicator, Appbar, Button } from 'react-native-paper';
+import { Appbar, Button } from 'react-native-paper';
 
+import { LoadingSpinner } from '@/core/presentation/primitives/loading_spinner';
 import { useAppColors } from '@/core/presentation/themes/colors';
 import { useTextStyles } from '@/core/presentation/themes/typography';
 import { makeStyles } from '@/core/presentation/themes/make_styles';
@@ -91,7 +92,7 @@ export function CompanySelection() {
   if (companies.isPending) {
     body = (
       <View style={styles.centre}>
-        <ActivityIndicator accessibilityLabel="Loading" color={AppColors.brand} />
+        <LoadingSpinner accessibilityLabel="Loading" color={AppColors.brand} />
       </View>
     );
   } else if (companies.isError) {

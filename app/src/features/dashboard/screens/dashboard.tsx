@@ -1,8 +1,9 @@
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { useDeferredValue } from 'react';
 import { PixelRatio, ScrollView, Text, View } from 'react-native';
-import { ActivityIndicator, Button } from 'react-native-paper';
+import { Button } from 'react-native-paper';
 
+import { LoadingSpinner } from '@/core/presentation/primitives/loading_spinner';
 import { useAppColors } from '@/core/presentation/themes/colors';
 import { textSize, useTextStyles } from '@/core/presentation/themes/typography';
 import { h, useScreenScale, w } from '@/core/presentation/scaling';
@@ -108,7 +109,7 @@ function RecentList({ clientCompanyId }: { clientCompanyId: number }) {
   if (page.status === 'pending') {
     return (
       <View style={styles.centre}>
-        <ActivityIndicator accessibilityLabel="Loading" />
+        <LoadingSpinner accessibilityLabel="Loading" />
       </View>
     );
   }
@@ -149,7 +150,7 @@ export function Dashboard({ clientCompanyId }: { clientCompanyId: number }) {
   if (metrics.status === 'pending') {
     return (
       <View style={[styles.fill, styles.centre]}>
-        <ActivityIndicator accessibilityLabel="Loading" />
+        <LoadingSpinner accessibilityLabel="Loading" />
       </View>
     );
   }

@@ -1,8 +1,9 @@
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { useDeferredValue, useEffect, useRef } from 'react';
 import { FlatList, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { ActivityIndicator, Button, Icon } from 'react-native-paper';
+import { Button, Icon } from 'react-native-paper';
 
+import { LoadingSpinner } from '@/core/presentation/primitives/loading_spinner';
 import { useAppColors } from '@/core/presentation/themes/colors';
 import { useTextStyles } from '@/core/presentation/themes/typography';
 import { h, w } from '@/core/presentation/scaling';
@@ -199,7 +200,7 @@ export function FormView({ clientCompanyId, currentPage }: FormViewProps) {
           )}
         </View>
       ) : (
-        <ActivityIndicator accessibilityLabel="Loading" />
+        <LoadingSpinner accessibilityLabel="Loading" />
       )}
     </ScrollView>
   );

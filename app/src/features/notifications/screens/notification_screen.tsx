@@ -1,7 +1,8 @@
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { FlatList, ScrollView, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Appbar, Divider } from 'react-native-paper';
+import { Appbar, Divider } from 'react-native-paper';
 
+import { LoadingSpinner } from '@/core/presentation/primitives/loading_spinner';
 import { useTextStyles } from '@/core/presentation/themes/typography';
 import { goBack } from '@/navigation/navigation_ref';
 import {
@@ -33,7 +34,7 @@ export function NotificationScreen() {
       <SafeBody>
         {notifications.status === 'pending' ? (
           <View style={[styles.fill, styles.centre]}>
-            <ActivityIndicator accessibilityLabel="Loading" />
+            <LoadingSpinner accessibilityLabel="Loading" />
           </View>
         ) : null}
         {notifications.status === 'error' ? (

@@ -1,8 +1,9 @@
 import { useQuery } from '@tanstack/react-query';
 import { useEffect, useState } from 'react';
 import { FlatList, Pressable, Text, View } from 'react-native';
-import { ActivityIndicator, Appbar } from 'react-native-paper';
+import { Appbar } from 'react-native-paper';
 
+import { LoadingSpinner } from '@/core/presentation/primitives/loading_spinner';
 import { useAppColors } from '@/core/presentation/themes/colors';
 import { useTextStyles } from '@/core/presentation/themes/typography';
 import { makeStyles } from '@/core/presentation/themes/make_styles';
@@ -43,7 +44,7 @@ export function PollView() {
       <SafeBody>
         {polls.isPending ? (
           <View style={styles.centre}>
-            <ActivityIndicator />
+            <LoadingSpinner />
           </View>
         ) : polls.isError ? null : (
           <PollList wrapper={polls.data} />

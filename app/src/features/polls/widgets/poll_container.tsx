@@ -1,7 +1,7 @@
 import { memo, useEffect, useRef, useState } from 'react';
 import { Animated, Easing, Pressable, Text, View } from 'react-native';
-import { ActivityIndicator } from 'react-native-paper';
 
+import { LoadingSpinner } from '@/core/presentation/primitives/loading_spinner';
 import { useAppColors } from '@/core/presentation/themes/colors';
 import { useTextStyles } from '@/core/presentation/themes/typography';
 import { makeStyles } from '@/core/presentation/themes/make_styles';
@@ -203,7 +203,7 @@ const OptionRow = memo(function OptionRow(props: OptionRowProps) {
           style={[styles.option, chosen && styles.chosen]}
         >
           {sending ? (
-            <ActivityIndicator size={16} color={AppColors.brand} testID="poll-sending" />
+            <LoadingSpinner size={16} color={AppColors.brand} testID="poll-sending" />
           ) : (
             <Text style={TextStyles.normalTextStyle}>{label}</Text>
           )}

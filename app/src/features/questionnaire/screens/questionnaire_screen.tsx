@@ -4,9 +4,10 @@ import { parseISO } from 'date-fns/parseISO';
 import { startTransition, useCallback, useEffect, useRef, useState } from 'react';
 import { FormProvider, useForm } from 'react-hook-form';
 import { ScrollView, View } from 'react-native';
-import { ActivityIndicator, Appbar, Button, Text } from 'react-native-paper';
+import { Appbar, Button, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { LoadingSpinner } from '@/core/presentation/primitives/loading_spinner';
 import { LightColors, useAppColors } from '@/core/presentation/themes/colors';
 import { textStylesOf, useTextStyles } from '@/core/presentation/themes/typography';
 import { transportFailureText } from '@/core/network/failure_text';
@@ -317,7 +318,7 @@ export function QuestionnaireScreen(props: QuestionnaireScreenProps) {
     if (fieldsLoad.state === 'waiting' || fieldsLoad.state === 'loading') {
       return (
         <View style={styles.centre}>
-          <ActivityIndicator accessibilityLabel="Loading" />
+          <LoadingSpinner accessibilityLabel="Loading" />
         </View>
       );
     }
