@@ -1,7 +1,7 @@
 import { arc, pie, type PieArcDatum } from 'd3-shape';
 import { useAppColors } from '@/core/presentation/themes/colors';
 import { textSize, useTextStyles } from '@/core/presentation/themes/typography';
-import { useEffect, useState, type ReactNode } from 'react';
+import { startTransition, useEffect, useState, type ReactNode } from 'react';
 import { Animated, Easing, PixelRatio, StyleSheet, Text, View } from 'react-native';
 import Svg, { G, Path, Polyline, Text as SvgText } from 'react-native-svg';
 
@@ -189,7 +189,9 @@ export function DashboardRingChart({
   const [progress, setProgress] = useState(0);
   useEffect(() => {
     const animation = new Animated.Value(0);
-    const id = animation.addListener(({ value }) => setProgress(value));
+    // Each frame of the grow-in is drawn at a transition's priority: a tap's page (another tab,
+    // a screen) built meanwhile is not held behind the frames still to come.
+    const id = animation.addListener(({ value }) => startTransition(() => setProgress(value)));
     const run = Animated.timing(animation, {
       toValue: 1,
       duration: GROW_IN_MS,
