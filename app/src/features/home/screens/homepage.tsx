@@ -1,4 +1,4 @@
-import { useCallback, useRef, useState } from 'react';
+import { memo, startTransition, useCallback, useRef, useState } from 'react';
 import { Pressable, View } from 'react-native';
 import { Appbar } from 'react-native-paper';
 
@@ -26,7 +26,15 @@ function DataCollectionTab({ clientCompanyId }: { clientCompanyId: number }) {
   return <FormView clientCompanyId={clientCompanyId} currentPage={{ value: page, set: setPage }} />;
 }
 
-function TabContent({ tab, clientCompanyId }: { tab: number; clientCompanyId: number }) {
+// Memoised: what the shell redraws by itself (the bar's choice, the drawer, the dialog) leaves
+// the tab's page alone.
+const TabContent = memo(function TabContent({
+  tab,
+  clientCompanyId,
+}: {
+  tab: number;
+  clientCompanyId: number;
+}) {
   switch (tab) {
     case 1:
       return <DataCollectionTab clientCompanyId={clientCompanyId} />;
@@ -35,13 +43,16 @@ function TabContent({ tab, clientCompanyId }: { tab: number; clientCompanyId: nu
     default:
       return <Dashboard clientCompanyId={clientCompanyId} />;
   }
-}
+});
 
 /** The member's main screen for one client company. */
 export function Homepage({ clientCompanyId }: { clientCompanyId: number }) {
   const styles = useStyles();
   const AppColors = useAppColors();
+  // The bar shows the tab chosen at once; the tab's page follows as a transition, which React
+  // builds in short slices while the page before stays on screen and the phone keeps answering.
   const [tab, setTab] = useState(0);
+  const [shownTab, setShownTab] = useState(0);
   const [drawerOpen, setDrawerOpen] = useState(false);
   const [askLogout, setAskLogout] = useState(false);
   const [unsent, setUnsent] = useState(0);
@@ -50,6 +61,7 @@ export function Homepage({ clientCompanyId }: { clientCompanyId: number }) {
   const selectTab = useCallback((index: number) => {
     debugPrint('home tab:', index);
     setTab(index);
+    startTransition(() => setShownTab(index));
   }, []);
   const menuButton = useRef<View>(null);
   // Closed, the menu gives the focus back to the button that opened it.
@@ -93,7 +105,7 @@ export function Homepage({ clientCompanyId }: { clientCompanyId: number }) {
         />
       </Appbar.Header>
       <View style={styles.body}>
-        <TabContent tab={tab} clientCompanyId={clientCompanyId} />
+        <TabContent tab={shownTab} clientCompanyId={clientCompanyId} />
       </View>
       <HomeBottomBar selected={tab} onSelect={selectTab} />
       {drawerOpen && (
