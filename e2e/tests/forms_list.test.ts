@@ -156,3 +156,34 @@ test('a card with a long history draws its rows as they come into view, without 
   // Each row is a button named by its texts.
   await card.getByRole('button', { name: new RegExp(`^#${farDown}\\b`) }).waitFor();
 });
+
+test('while the list loads, its spinner turns without the page being changed each frame', async () => {
+  const { page } = await harness.newPage();
+  await openCompany(page, 'Northwind Cooperative');
+  await page.getByText('Category', { exact: true }).waitFor();
+  // The list's answer is held until the spinner has been watched.
+  let release!: () => void;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route('**/quillmere/api/form-dispatches/?*page=*', async (route) => {
+    await held;
+    await route.continue();
+  });
+  await page.getByRole('tab', { name: 'Data Collection', exact: true }).click();
+  await page.getByRole('progressbar', { name: 'Loading' }).waitFor();
+  const changes = await page.evaluate(
+    () =>
+      new Promise<number>((resolve) => {
+        let count = 0;
+        const observer = new MutationObserver((records) => (count += records.length));
+        observer.observe(document.body, { subtree: true, childList: true, attributes: true });
+        setTimeout(() => {
+          observer.disconnect();
+          resolve(count);
+        }, 600);
+      }),
+  );
+  // A spinner turned from script rewrites its style on every frame, about 36 times here.
+  assert.ok(changes < 5, `${changes} changes to the page in 600 ms of loading`);
+  release();
+  await page.getByText('Site Inspection', { exact: true }).waitFor();
+});
