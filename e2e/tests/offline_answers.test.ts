@@ -69,11 +69,15 @@ test('answers typed while the server is down survive a reload and arrive once, i
 
   await context.unroute(API);
   const deadline = Date.now() + 40_000;
-  while ((await fixtures.storedAnswers(harness.url, id)).length < 3 && Date.now() < deadline) {
+  const taken = () => answers.filter((a) => a.status === 200).map((a) => a.value);
+  // The browser reports a response a little after the server has stored its answer.
+  while (
+    ((await fixtures.storedAnswers(harness.url, id)).length < 3 || taken().length < 3) &&
+    Date.now() < deadline
+  ) {
     await page.waitForTimeout(250);
   }
-  const taken = answers.filter((a) => a.status === 200).map((a) => a.value);
-  assert.deepEqual(taken, ['Amara Okafor', 'Good', 'Gate repainted']);
+  assert.deepEqual(taken(), ['Amara Okafor', 'Good', 'Gate repainted']);
   assert.deepEqual((await fixtures.storedAnswers(harness.url, id)).sort(), [
     'Amara Okafor',
     'Gate repainted',

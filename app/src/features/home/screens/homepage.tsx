@@ -49,8 +49,8 @@ const TabContent = memo(function TabContent({
 export function Homepage({ clientCompanyId }: { clientCompanyId: number }) {
   const styles = useStyles();
   const AppColors = useAppColors();
-  // The bar shows the tab chosen at once; the tab's page follows as a transition, which React
-  // builds in short slices while the page before stays on screen and the phone keeps answering.
+  // The bar shows the tab chosen at once and the page before goes; the tab's page follows as a
+  // transition, which React builds in short slices while the phone keeps answering.
   const [tab, setTab] = useState(0);
   const [shownTab, setShownTab] = useState(0);
   const [drawerOpen, setDrawerOpen] = useState(false);
@@ -105,7 +105,7 @@ export function Homepage({ clientCompanyId }: { clientCompanyId: number }) {
         />
       </Appbar.Header>
       <View style={styles.body}>
-        <TabContent tab={shownTab} clientCompanyId={clientCompanyId} />
+        {tab === shownTab ? <TabContent tab={shownTab} clientCompanyId={clientCompanyId} /> : null}
       </View>
       <HomeBottomBar selected={tab} onSelect={selectTab} />
       {drawerOpen && (
