@@ -11,7 +11,7 @@ import { fileURLToPath } from 'node:url';
 
 import { findChromium, headlessFlags, launchChromium } from '../scripts/chromium.mjs';
 import { median, ms, PHONE } from './lib/app_page.mjs';
-import { APP_EXPORT_ENV, writeServiceWorker } from '../scripts/web_build.mjs';
+import { APP_EXPORT_ENV, hintStartUpCompile, writeServiceWorker } from '../scripts/web_build.mjs';
 import { expoExport } from './lib/expo_export.mjs';
 import { serveFolder } from './lib/static_server.mjs';
 
@@ -159,9 +159,13 @@ export async function run() {
   const appOut = path.join(work, 'app');
   const floorOut = path.join(work, 'floor');
   await expoExport(appDir, appOut, { env: APP_EXPORT_ENV });
+  await expoExport(floorDir, floorOut, { env: APP_EXPORT_ENV });
+  // Both start-up scripts carry the compile hint the app's build adds: the floor is finished the
+  // same way, so the figure compares what each runs, not how each was compiled.
+  hintStartUpCompile(appOut);
+  hintStartUpCompile(floorOut);
   // The app's web build always carries its service worker (the page registers it).
   await writeServiceWorker(appOut);
-  await expoExport(floorDir, floorOut, { env: APP_EXPORT_ENV });
   const appServer = await serveFolder(appOut);
   const floorServer = await serveFolder(floorOut);
   const browser = await launchChromium();

@@ -133,6 +133,33 @@ export async function writeServiceWorker(dir = distDir) {
   console.log(`service worker: ${count} files precached (${Math.round(size / 1024)} KB)`);
 }
 
+/** V8's compile hint: every function of the script is compiled as the script arrives. */
+export const COMPILE_HINT = '//# allFunctionsCalledOnLoad';
+
+/**
+ * Marks the scripts the page loads itself (the start-up chunk) with the compile hint. Chromium
+ * then compiles all their functions in one pass while the script streams in, instead of parsing
+ * each one twice (skimmed at load, compiled in full on its first call, in the middle of drawing
+ * the first screens). Chunks loaded later (the screens behind sign-in) stay lazily compiled:
+ * compiling one in full would be a long task while the member types at the sign-in form. A
+ * source map beside a script is shifted by the added line. Running it twice changes nothing.
+ */
+export function hintStartUpCompile(dir = distDir) {
+  const html = fs.readFileSync(path.join(dir, 'index.html'), 'utf8');
+  for (const [, src] of html.matchAll(/<script[^>]*\ssrc="\/([^"]+\.js)"/g)) {
+    const file = path.join(dir, src);
+    const code = fs.readFileSync(file, 'utf8');
+    if (code.startsWith(COMPILE_HINT)) continue;
+    fs.writeFileSync(file, `${COMPILE_HINT}\n${code}`);
+    const mapFile = `${file}.map`;
+    if (fs.existsSync(mapFile)) {
+      const map = JSON.parse(fs.readFileSync(mapFile, 'utf8'));
+      map.mappings = `;${map.mappings}`;
+      fs.writeFileSync(mapFile, JSON.stringify(map));
+    }
+  }
+}
+
 /** Builds the web export (always). Server URLs are left unset: the app talks to its own origin. */
 export async function buildWeb() {
   await withLock(async () => {
@@ -150,6 +177,7 @@ export async function buildWeb() {
       cwd: appDir,
       env,
     });
+    hintStartUpCompile();
     await writeServiceWorker();
     fs.writeFileSync(stamp, new Date(startedAt).toISOString());
     fs.utimesSync(stamp, new Date(startedAt), new Date(startedAt));

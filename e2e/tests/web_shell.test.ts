@@ -6,7 +6,7 @@ import { after, before, test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { distDir, ensureWebBuild } from '../../scripts/web_build.mjs';
+import { COMPILE_HINT, distDir, ensureWebBuild } from '../../scripts/web_build.mjs';
 import { MEMBERS, signIn, startHarness, type Harness } from '../fixtures/harness.ts';
 
 let harness: Harness;
@@ -59,6 +59,27 @@ test('the icons and the web app manifest are served, and the sign-in page asks f
     assert.match(answer.headers()['content-type'] ?? '', /^image\//, href);
   }
   assert.deepEqual(failures, []);
+  await context.close();
+});
+
+test("the page's own script is compiled as it arrives; the screens behind sign-in are not", async () => {
+  const { context, page } = await harness.newPage();
+  await page.goto('/');
+  await page.getByRole('button', { name: 'SIGN IN' }).waitFor();
+  const sources = await page
+    .locator('script[src]')
+    .evaluateAll((scripts) => scripts.map((script) => script.getAttribute('src')!));
+  assert.ok(sources.length > 0);
+  for (const src of sources) {
+    const code = await (await page.request.get(src)).text();
+    assert.ok(code.startsWith(`${COMPILE_HINT}\n`), src);
+  }
+  // Compiled in full as it arrives, that chunk would hold up the member typing at the form.
+  const chunks = fs.readdirSync(path.join(webDir, '_expo/static/js/web'));
+  const screens = chunks.find((name) => name.startsWith('member_screens-'));
+  assert.ok(screens);
+  const code = await (await page.request.get(`/_expo/static/js/web/${screens}`)).text();
+  assert.ok(!code.includes(COMPILE_HINT));
   await context.close();
 });
 
