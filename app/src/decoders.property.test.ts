@@ -7,7 +7,8 @@
 import * as fc from 'fast-check';
 import type * as v from 'valibot';
 
-import { DecodeError, decodeBody } from '@/core/network/service_errors';
+import { DecodeError } from '@/core/network/service_errors';
+import { decodeBody } from '@/core/network/decode_value';
 import { LoginResponse, User as LoginUser } from '@/features/auth/login_response';
 import {
   ClientCompanyModel,

@@ -15,6 +15,7 @@ export { ThreadSelection } from '@/features/chat/screens/thread_selection';
 export { SignUpPage } from '@/features/registration/screens/sign_up';
 export { ForgotPassword } from '@/features/auth/screens/forgot_password';
 export { ScreenScope } from '@/navigation/screen_scope';
+export { LoginResponse } from '@/features/auth/login_response';
 
 /** What the first screen after sign-in shows, asked for before that screen is drawn. */
 export function prefetchAfterSignIn(): void {

@@ -4,6 +4,8 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { NativeModules } from 'react-native';
 
 import { setNetworkForTesting } from '@/core/network/network_state';
+import { provideLoginDecoder } from '@/features/auth/login_decoder';
+import { LoginResponse } from '@/features/auth/login_response';
 import { __files } from './fakes/expo_file_system';
 import { __store } from './fakes/expo_secure_store';
 import { fakeNetworking } from './fakes/rn_networking';
@@ -47,6 +49,10 @@ for (const [name, value] of Object.entries({
     Object.defineProperty(globalThis, name, { value, configurable: true, writable: true });
   }
 }
+
+// The app takes the login's decoder from the chunk of the screens behind the sign-in page (see
+// lazy_screens.tsx); a test that never loads that module decodes with the same records.
+provideLoginDecoder(async () => LoginResponse.fromJson);
 
 afterEach(() => fakeNetworking.abortAll());
 

@@ -1,6 +1,6 @@
 import * as v from 'valibot';
 
-import { jsonObject } from './service_errors';
+import { jsonObject } from './decode_value';
 
 /*
  * The field types shared by the records of the server's answers. A record module builds its

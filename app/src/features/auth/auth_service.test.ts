@@ -4,7 +4,11 @@ import type { AddressInfo } from 'node:net';
 import { __store } from '@test/fakes/expo_secure_store';
 import { setServerUrlsForTesting } from '@/core/config/settings';
 import { configureLogging } from '@/core/utilities/logging_utils';
+import { CANNOT_REACH_SERVER_TEXT } from '@/core/network/failure_text';
 import { AuthServices } from './auth_service';
+import { errorText } from './auth_error_text';
+import { provideLoginDecoder } from './login_decoder';
+import { LoginResponse } from './login_response';
 
 let server: http.Server;
 let answer: { status: number; body: string; type?: string };
@@ -68,6 +72,17 @@ describe('sign-in', () => {
   it('fails on any other status', async () => {
     answer = { status: 503, body: 'down' };
     await expect(services.login('a@b.c', 'x')).rejects.toThrow(/503/);
+  });
+
+  it("an answer whose decoder never arrived (the screens' code) reads as no answer", async () => {
+    answer = { status: 200, body: JSON.stringify({ msg: 'ok', token: 't', user: { id: 3 } }) };
+    provideLoginDecoder(() => Promise.reject(new Error('Loading module failed')));
+    try {
+      const failure = await services.login('a@b.c', 'x').catch((error: unknown) => error);
+      expect(errorText(failure)).toBe(CANNOT_REACH_SERVER_TEXT);
+    } finally {
+      provideLoginDecoder(async () => LoginResponse.fromJson);
+    }
   });
 });
 

@@ -2,7 +2,7 @@ import * as v from 'valibot';
 
 import { serverBaseUrl } from '@/core/config/settings';
 import { integer } from '@/core/network/record_fields';
-import { decodeValue } from '@/core/network/service_errors';
+import { decodeValue } from '@/core/network/decode_value';
 
 /** A text that starts with a URL scheme is absolute; anything else is a path on the server. */
 const ABSOLUTE_URL = /^[a-z][a-z0-9+.-]*:/i;

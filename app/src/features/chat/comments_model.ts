@@ -8,7 +8,7 @@ import {
   optionalInt,
   optionalText,
 } from '@/core/network/record_fields';
-import { decodeValue } from '@/core/network/service_errors';
+import { decodeValue } from '@/core/network/decode_value';
 
 /** One answer option of a poll. Shares are derived from the counts, never stored. */
 export const OptionsSchema = v.pipe(

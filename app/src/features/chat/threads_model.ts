@@ -1,7 +1,7 @@
 import * as v from 'valibot';
 
 import { frozen, jsonRecord, maybe, optionalInt, optionalText } from '@/core/network/record_fields';
-import { decodeValue } from '@/core/network/service_errors';
+import { decodeValue } from '@/core/network/decode_value';
 
 /** One discussion thread (scoped to the thread list; other lists have their own Results). */
 export const ResultsSchema = v.pipe(

@@ -2,7 +2,7 @@ import * as v from 'valibot';
 
 import { pagedListSchema, pagedListToJson } from '@/core/network/paged_list';
 import { frozen, integer, optionalInt, optionalText } from '@/core/network/record_fields';
-import { decodeValue } from '@/core/network/service_errors';
+import { decodeValue } from '@/core/network/decode_value';
 
 /** One client company of the member. */
 const ResultsSchema = v.pipe(

@@ -1,7 +1,7 @@
 import * as v from 'valibot';
 
 import { frozen, jsonRecord, optionalInt, optionalText } from '@/core/network/record_fields';
-import { decodeValue } from '@/core/network/service_errors';
+import { decodeValue } from '@/core/network/decode_value';
 
 /** The figures of one company for the signed-in member; any of them may be missing. */
 export const DashboardMetricsSchema = v.pipe(

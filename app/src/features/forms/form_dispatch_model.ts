@@ -9,7 +9,7 @@ import {
   optionalInt,
   optionalText,
 } from '@/core/network/record_fields';
-import { decodeValue } from '@/core/network/service_errors';
+import { decodeValue } from '@/core/network/decode_value';
 
 /** One submission the member has already made (a summary, not the full submission record). */
 export const DataCollectionInstanceSchema = v.pipe(

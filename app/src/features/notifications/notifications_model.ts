@@ -8,7 +8,7 @@ import {
   optionalInt,
   optionalText,
 } from '@/core/network/record_fields';
-import { decodeValue } from '@/core/network/service_errors';
+import { decodeValue } from '@/core/network/decode_value';
 
 /** One notification of the member. */
 export const NotificationResultsSchema = v.pipe(

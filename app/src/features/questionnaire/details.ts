@@ -1,6 +1,6 @@
 import * as v from 'valibot';
 
-import { decodeValue, jsonObject } from '@/core/network/service_errors';
+import { decodeValue, jsonObject } from '@/core/network/decode_value';
 
 /** What an update answers: any JSON object; its content is not used. */
 export const DetailsSchema = v.pipe(

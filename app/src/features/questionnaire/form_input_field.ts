@@ -1,7 +1,7 @@
 import * as v from 'valibot';
 
 import { frozen, integer, optionalInt } from '@/core/network/record_fields';
-import { decodeValue, jsonObject } from '@/core/network/service_errors';
+import { decodeValue, jsonObject } from '@/core/network/decode_value';
 
 /** A question's own keys: all but `dependants`. */
 const QuestionSchema = v.object({

@@ -1,7 +1,7 @@
 import * as v from 'valibot';
 
 import { frozen, integer, optionalInt } from '@/core/network/record_fields';
-import { decodeValue } from '@/core/network/service_errors';
+import { decodeValue } from '@/core/network/decode_value';
 
 /** One answer stored for a submission. */
 export const InstanceValueSchema = v.pipe(

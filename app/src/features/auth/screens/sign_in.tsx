@@ -132,9 +132,10 @@ function SignInContents({ prepareNext }: SignInProps) {
     [control, styles, prepare, submit],
   );
 
-  return (
-    <>
-      {form}
+  // The button and the links are drawn again only when SIGN IN's progress changes: the form
+  // library draws this component a second time right after its first, to mark the form ready.
+  const bottom = useMemo(
+    () => (
       <View style={styles.bottom}>
         <WideButton text="SIGN IN" onPress={submit} busy={busy} />
         <View style={styles.links}>
@@ -142,6 +143,14 @@ function SignInContents({ prepareNext }: SignInProps) {
           <LinkButton text="New Here? Request Invitation" onPress={() => pushRoute('/sign_up')} />
         </View>
       </View>
+    ),
+    [styles, submit, busy],
+  );
+
+  return (
+    <>
+      {form}
+      {bottom}
     </>
   );
 }
