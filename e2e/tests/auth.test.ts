@@ -53,6 +53,10 @@ test('an empty password is refused on the page; a wrong one shows "Wrong usernam
   await page.getByRole('button', { name: 'SIGN IN' }).click();
   await page.getByText('Please enter some text').waitFor();
   assert.equal(posts.length, 0);
+  // The focus goes to the field that needs text.
+  await page.waitForFunction(
+    () => document.activeElement?.getAttribute('aria-label') === 'Enter Password',
+  );
 
   await signIn(page, demoEmail, 'not-the-password');
   await page.getByText('Wrong username/password').waitFor();

@@ -1,6 +1,14 @@
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { useForm } from 'react-hook-form';
-import { ScrollView, View } from 'react-native';
+import {
+  forwardRef,
+  useCallback,
+  useEffect,
+  useImperativeHandle,
+  useMemo,
+  useRef,
+  useState,
+  type ComponentProps,
+} from 'react';
+import { ScrollView, View, type TextInput } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { h, w } from '@/core/presentation/scaling';
@@ -9,15 +17,63 @@ import { showSnackBar } from '@/core/presentation/widgets/snack_bar_messenger';
 import { pushRoute, replaceRoute } from '@/navigation/navigation_ref';
 import { asyncAuthNotifier, listenToAuthSnapshots } from '@/features/auth/auth_notifier';
 import type { AuthState } from '@/features/auth/auth_state';
-import { LabelledTextField, requiredText } from '@/core/presentation/widgets/labelled_text_field';
+import { LabelledInput, requiredTextError } from '@/core/presentation/widgets/labelled_input';
 import { LinkButton, WideButton } from '@/core/presentation/widgets/wide_button';
 import { makeStyles } from '@/core/presentation/themes/make_styles';
 import { whenIdle } from '@/core/utilities/when_idle';
 
-interface SignInForm {
-  email: string;
-  password: string;
+/** What the page asks of each of its fields. */
+interface RequiredFieldHandle {
+  /** The typed text. */
+  value(): string;
+  /** Checks the text, shows or clears its message; false when it fails. */
+  validate(): boolean;
+  focus(): void;
 }
+
+type RequiredFieldProps = Omit<
+  ComponentProps<typeof LabelledInput>,
+  'value' | 'onChangeText' | 'error'
+>;
+
+/**
+ * One of the page's two fields: it keeps its own text, so typing redraws the field alone. Its
+ * message shows once SIGN IN has found it empty, and stays until SIGN IN is pressed again.
+ */
+const RequiredField = forwardRef<RequiredFieldHandle, RequiredFieldProps>(
+  function RequiredField(props, handle) {
+    const [value, setValue] = useState('');
+    const [error, setError] = useState<string | undefined>(undefined);
+    const text = useRef('');
+    const input = useRef<TextInput>(null);
+    useImperativeHandle(
+      handle,
+      () => ({
+        value: () => text.current,
+        validate() {
+          const message = requiredTextError(text.current);
+          setError(message);
+          return message === undefined;
+        },
+        focus: () => input.current?.focus(),
+      }),
+      [],
+    );
+    const onChangeText = useCallback((typed: string) => {
+      text.current = typed;
+      setValue(typed);
+    }, []);
+    return (
+      <LabelledInput
+        ref={input}
+        {...props}
+        value={value}
+        onChangeText={onChangeText}
+        error={error}
+      />
+    );
+  },
+);
 
 interface SignInProps {
   /**
@@ -45,11 +101,8 @@ export function SignInPage({ prepareNext }: SignInProps = {}) {
 function SignInContents({ prepareNext }: SignInProps) {
   const styles = useStyles();
   // A new form for each page; its values live as long as the page.
-  const { control, handleSubmit } = useForm<SignInForm>({
-    defaultValues: { email: '', password: '' },
-    mode: 'onSubmit',
-    reValidateMode: 'onSubmit',
-  });
+  const email = useRef<RequiredFieldHandle>(null);
+  const password = useRef<RequiredFieldHandle>(null);
   const hasNavigated = useRef(false);
   // One sign-in at a time: the button shows progress and takes no presses until it ends.
   const signingIn = useRef(false);
@@ -81,22 +134,29 @@ function SignInContents({ prepareNext }: SignInProps) {
   );
 
   // A press that passes validation starts a sign-in unless one runs; the outcome arrives as a
-  // snapshot. The notifier's login never rejects.
+  // snapshot. The notifier's login never rejects. A press that fails shows every empty field's
+  // message and puts the focus in the first of them.
   const submit = useCallback(() => {
     prepare(true);
-    const signIn = handleSubmit(async ({ email, password }) => {
-      if (signingIn.current) return;
-      signingIn.current = true;
-      setBusy(true);
-      try {
-        await asyncAuthNotifier().login(email, password);
-      } finally {
+    const emailField = email.current;
+    const passwordField = password.current;
+    if (!emailField || !passwordField) return;
+    // Every field is checked (and shows its message), not only up to the first that fails.
+    const invalid = [emailField, passwordField].filter((field) => !field.validate());
+    if (invalid.length > 0) {
+      invalid[0].focus();
+      return;
+    }
+    if (signingIn.current) return;
+    signingIn.current = true;
+    setBusy(true);
+    void asyncAuthNotifier()
+      .login(emailField.value(), passwordField.value())
+      .finally(() => {
         signingIn.current = false;
         if (!hasNavigated.current) setBusy(false);
-      }
-    });
-    void signIn();
-  }, [handleSubmit, prepare]);
+      });
+  }, [prepare]);
 
   // The form is drawn once: SIGN IN's progress redraws the button, not the fields above it.
   const form = useMemo(
@@ -106,21 +166,17 @@ function SignInContents({ prepareNext }: SignInProps) {
           <View style={styles.logo}>
             <LogoImage scale={1.8} />
           </View>
-          <LabelledTextField
-            control={control}
-            name="email"
+          <RequiredField
+            ref={email}
             label="Email Address"
             hint="Email Address"
-            rules={requiredText}
             autoComplete="email"
             onFocus={() => prepare(false)}
           />
-          <LabelledTextField
-            control={control}
-            name="password"
+          <RequiredField
+            ref={password}
             label="Enter Password"
             hint="Enter Password"
-            rules={requiredText}
             secure
             autoComplete="current-password"
             onSubmit={submit}
@@ -129,11 +185,10 @@ function SignInContents({ prepareNext }: SignInProps) {
         </View>
       </ScrollView>
     ),
-    [control, styles, prepare, submit],
+    [styles, prepare, submit],
   );
 
-  // The button and the links are drawn again only when SIGN IN's progress changes: the form
-  // library draws this component a second time right after its first, to mark the form ready.
+  // The button and the links are drawn again only when SIGN IN's progress changes.
   const bottom = useMemo(
     () => (
       <View style={styles.bottom}>
