@@ -3,7 +3,7 @@ import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { useSeedColors } from '@/core/presentation/themes/color_scheme';
 import { onTokenStored } from '@/core/session/sign_in_hooks';
-import { provideLoginDecoder } from '@/features/auth/login_decoder';
+import type { LoginDecoder } from '@/features/auth/login_decoder';
 import { whenIdle } from '@/core/utilities/when_idle';
 import type { RootStackParamList } from './route_params';
 
@@ -43,8 +43,10 @@ onTokenStored(() => {
   );
 });
 
-// The login's answer is decoded by the records that come with the screens.
-provideLoginDecoder(() => loadScreens().then((screens) => screens.LoginResponse.fromJson));
+/** The decoder of the login's answer: the records that come with the screens. */
+export function loginDecoderFromScreens(): Promise<LoginDecoder> {
+  return loadScreens().then((screens) => screens.LoginResponse.fromJson);
+}
 
 /**
  * Screens behind the sign-in page load on demand: the start-up check and the sign-in page do

@@ -7,6 +7,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { PlainPages } from './app_pages';
 import { AppRoutes, INITIAL_ROUTE } from './app_routes';
+import { loginDecoderFromScreens } from './lazy_screens';
 import { linking, startState } from './linking';
 import { firstWindowMetrics } from '@/core/presentation/first_window_metrics';
 import { focusScreenHeading } from '@/core/presentation/primitives/focus_screen_heading';
@@ -18,11 +19,16 @@ import { useInterFonts } from '@/core/presentation/themes/use_inter_fonts';
 import { AppErrorBoundary } from '@/core/presentation/widgets/app_error_boundary';
 import { OfflineBanner } from '@/core/presentation/widgets/offline_banner';
 import { SnackBarHost } from '@/core/presentation/widgets/snack_bar_messenger';
+import { provideLoginDecoder } from '@/features/auth/login_decoder';
 import { watchNetwork } from '@/core/network/network_state';
 import { navigationRef } from '@/navigation/navigation_ref';
 import type { RootStackParamList } from './route_params';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
+
+// Set as the app starts: the start-up check may renew a kept session (and decode the answer)
+// before any route has been drawn, and the route table's modules run only when first used.
+provideLoginDecoder(loginDecoderFromScreens);
 
 type AnyPage = (params: unknown) => React.ReactElement;
 
