@@ -8,9 +8,9 @@ let provided: (() => Promise<LoginDecoder>) | null = null;
 
 /**
  * Where the decoder of the login's answer comes from. The records and their schema library
- * come with the screens behind the sign-in page (the route table provides the decoder from that
- * chunk, which starts loading at the form and at the latest on SIGN IN), so the start-up code
- * holds neither; a member who is signed in needs that chunk next in any case.
+ * come with the screens behind the sign-in page (the app provides the decoder from that chunk as
+ * it starts; the chunk loads from the form on, and at the latest on SIGN IN), so the start-up
+ * code holds neither; a member who is signed in needs that chunk next in any case.
  */
 export function provideLoginDecoder(load: () => Promise<LoginDecoder>): void {
   provided = load;
