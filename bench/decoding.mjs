@@ -74,7 +74,7 @@ function timePerRun(fn, minMs = 300) {
 }
 
 export async function run() {
-  const { decodeBody } = await load(path.join(app, 'src', 'core', 'network', 'service_errors.ts'));
+  const { decodeBody } = await load(path.join(app, 'src', 'core', 'network', 'decode_value.ts'));
   const { InstanceValuePageSchema } = await load(path.join(records, 'instance_value.ts'));
   const { FormInputFieldPageSchema } = await load(path.join(records, 'form_input_field.ts'));
   const cases = [
