@@ -222,8 +222,11 @@ function countFramesInList(page) {
         const match = /Pushed frame (\d{3}) of/.exec(el.textContent);
         if (!match) continue;
         any = true;
-        // The bubble's place in the list, the same at every scroll position.
-        const at = el.getBoundingClientRect().top - base + scrolled;
+        // The bubble's place in the list, the same at every scroll position: counted from the
+        // newest end, because the rows on the older side are measured for the first time as
+        // the walk reaches them, and each such measurement moves everything after it.
+        const fromTop = el.getBoundingClientRect().top - base + scrolled;
+        const at = flipped ? fromTop : scroller.scrollHeight - fromTop;
         const places = seen.get(match[1]) ?? [];
         // The same bubble seen again lies within a few pixels; a repeat lies a bubble away.
         if (!places.some((p) => Math.abs(p - at) < 40)) places.push(at);
