@@ -1,5 +1,4 @@
 import { NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
@@ -21,10 +20,11 @@ import { OfflineBanner } from '@/core/presentation/widgets/offline_banner';
 import { SnackBarHost } from '@/core/presentation/widgets/snack_bar_messenger';
 import { provideLoginDecoder } from '@/features/auth/login_decoder';
 import { watchNetwork } from '@/core/network/network_state';
+import { createAppStack } from '@/navigation/app_stack';
 import { navigationRef } from '@/navigation/navigation_ref';
 import type { RootStackParamList } from './route_params';
 
-const Stack = createNativeStackNavigator<RootStackParamList>();
+const Stack = createAppStack<RootStackParamList>();
 
 // Set as the app starts: the start-up check may renew a kept session (and decode the answer)
 // before any route has been drawn, and the route table's modules run only when first used.

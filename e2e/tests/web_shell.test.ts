@@ -91,6 +91,27 @@ async function onScreen(page: Page, text: string, path: RegExp): Promise<void> {
   assert.match(url.pathname, path);
 }
 
+test('a screen opened over another hides the one beneath from sight and readers, and Back finds it as it was', async () => {
+  const { context, page } = await harness.newPage();
+  await page.goto('/');
+  await page.getByLabel('Email Address').first().fill('someone@example.com');
+  await page.getByRole('button', { name: 'Forgot Password?' }).click();
+  await page.getByRole('button', { name: 'RESET PASSWORD' }).waitFor();
+  // Still there beneath (kept, not drawn again on Back), but neither shown nor read out.
+  const signInButton = page.getByRole('button', { name: 'SIGN IN', includeHidden: true });
+  assert.equal(await signInButton.count(), 1);
+  assert.equal(await signInButton.isVisible(), false);
+  assert.equal(await page.getByRole('button', { name: 'SIGN IN' }).count(), 0);
+  await page.goBack();
+  await page.getByRole('button', { name: 'SIGN IN' }).waitFor();
+  assert.equal(
+    await page.getByRole('button', { name: 'RESET PASSWORD', includeHidden: true }).count(),
+    0,
+  );
+  assert.equal(await page.getByLabel('Email Address').inputValue(), 'someone@example.com');
+  await context.close();
+});
+
 test('Back and Forward move between the screens of a visit, and a reload checks the login first', async () => {
   const { context, page } = await harness.newPage();
   await page.goto('/');

@@ -1,9 +1,10 @@
-import { useEffect, useState } from 'react';
-import { Animated, Easing, Text, View, type TextStyle } from 'react-native';
+import { useEffect, useRef } from 'react';
+import { Text, View, type TextStyle } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useStore } from 'zustand';
 import { createStore } from 'zustand/vanilla';
 
+import { AppearingView } from '@/core/presentation/primitives/appearing_view';
 import { makeStyles } from '@/core/presentation/themes/make_styles';
 import { systemFontFamily } from '@/core/presentation/themes/system_font';
 
@@ -57,41 +58,29 @@ export function SnackBarHost() {
 function SnackBar({ message }: { message: SnackBarMessage }) {
   const styles = useStyles();
   const { bottom } = useSafeAreaInsets();
-  const [opacity] = useState(() => new Animated.Value(0));
-  const [scale] = useState(() =>
-    opacity.interpolate({ inputRange: [0, 1], outputRange: [0.9, 1] }),
-  );
-
-  useEffect(() => {
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const appear = Animated.timing(opacity, {
-      toValue: 1,
-      duration: 200,
-      easing: Easing.out(Easing.ease),
-      useNativeDriver: false,
-    });
-    appear.start(() => {
-      timer = setTimeout(() => snackBarMessenger.getState().hide(message.id), message.durationMs);
-    });
-    return () => {
-      appear.stop();
-      if (timer !== undefined) clearTimeout(timer);
-    };
-  }, [opacity, message]);
+  const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  useEffect(() => () => clearTimeout(timer.current), []);
+  // Up for its duration once it has appeared.
+  const hideLater = () => {
+    timer.current = setTimeout(
+      () => snackBarMessenger.getState().hide(message.id),
+      message.durationMs,
+    );
+  };
 
   return (
     <View pointerEvents="box-none" style={[styles.wrapper, { paddingBottom: bottom }]}>
-      <Animated.View
+      <AppearingView
         accessibilityLiveRegion="polite"
         accessibilityRole="alert"
+        onShown={hideLater}
         style={[
           styles.container,
           message.look?.backgroundColor ? { backgroundColor: message.look.backgroundColor } : null,
-          { opacity, transform: [{ scale }] },
         ]}
       >
         <Text style={[styles.text, message.look?.textStyle]}>{message.text}</Text>
-      </Animated.View>
+      </AppearingView>
     </View>
   );
 }
