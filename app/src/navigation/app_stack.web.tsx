@@ -27,28 +27,9 @@ type NavigatorProps = Parameters<Builder>[1];
  * Navigation's native stack does the same in a browser, but brings its header, its animated
  * views and, through them, the virtualised lists into the start-up code.
  */
-function WebStackNavigator({
-  id,
-  initialRouteName,
-  UNSTABLE_routeNamesChangeBehavior,
-  children,
-  layout,
-  screenListeners,
-  screenOptions,
-  screenLayout,
-  UNSTABLE_router,
-}: NavigatorProps) {
-  const { state, descriptors, render } = (useNavigationBuilder as Builder)(StackRouter, {
-    id,
-    initialRouteName,
-    UNSTABLE_routeNamesChangeBehavior,
-    children,
-    layout,
-    screenListeners,
-    screenOptions,
-    screenLayout,
-    UNSTABLE_router,
-  });
+function WebStackNavigator(options: NavigatorProps) {
+  // Every setting the navigator is given is the stack router's or the builder's own.
+  const { state, descriptors, render } = (useNavigationBuilder as Builder)(StackRouter, options);
   const { colors } = useTheme();
   return render(
     <View style={styles.stack}>
