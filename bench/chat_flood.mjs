@@ -1,12 +1,14 @@
 // A chat flood on loopback: one member's connection sends frames as fast as it can into a thread
 // with 200 listeners (opening a new connection whenever the server closes one), while REST
-// requests are timed one after another. Judged by REST p99 under the flood / REST p99 with no
+// requests are timed one after another from a thread of their own (the flooder and the listeners
+// keep this process's event loop busy, and requests timed on it measured that too). Judged by REST p99 under the flood / REST p99 with no
 // flood, alternating rounds in the same run (target <= 3), and every frame accounted for: each
 // is delivered to all 200 listeners, refused with an error frame, or sent after the server closed
 // its connection with 1008 (the close answers it); none lost silently.
 import WebSocket from 'ws';
 
 import { startReferenceServer } from './lib/reference_server.mjs';
+import { restProbe } from './lib/rest_probe.mjs';
 
 const DEMO = 'demo@quillmere.app';
 const FLOODER = 'jonas@quillmere.app';
@@ -36,19 +38,6 @@ function open(url) {
 
 const turn = () => new Promise((resolve) => setImmediate(resolve));
 const sleep = (ms) => new Promise((resolve) => setTimeout(resolve, ms));
-
-/** Times GET requests one after another until `until()` says stop; latencies in ms. */
-async function probe(url, token, until) {
-  const latencies = [];
-  while (!until()) {
-    const started = performance.now();
-    const response = await fetch(url, { headers: { Authorization: `Token ${token}` } });
-    await response.arrayBuffer();
-    if (response.status !== 200) throw new Error(`${url} answered ${response.status}`);
-    latencies.push(performance.now() - started);
-  }
-  return latencies;
-}
 
 /** One flood connection: sends numbered frames until closed, stopped or out of frames. */
 function floodConnection(socket, thread, next, stopped) {
@@ -112,6 +101,7 @@ export async function run() {
   // matter less than the flood; the flooder keeps the default frame limits.
   const server = await startReferenceServer({ QUILLMERE_CHAT_CONNECTIONS_PER_MEMBER: '400' });
   const sockets = [];
+  let prober = null;
   try {
     const listenerToken = await server.login(DEMO);
     const flooderToken = await server.login(FLOODER);
@@ -133,29 +123,22 @@ export async function run() {
       sockets.push(socket);
       heard.push(contents);
     }
-    const probeUrl = `${server.url}/quillmere/api/threads`;
-    await probe(
-      probeUrl,
-      listenerToken,
-      (
-        (end) => () =>
-          performance.now() > end
-      )(performance.now() + 500),
-    );
+    prober = restProbe(`${server.url}/quillmere/api/threads`, listenerToken);
+    await prober.during(sleep(500));
 
     const quiet = [];
     const flooded = [];
     const connections = [];
     for (let round = 0; round < ROUNDS; round++) {
-      const quietEnd = performance.now() + ROUND_MS;
-      quiet.push(...(await probe(probeUrl, listenerToken, () => performance.now() > quietEnd)));
-      const floodEnd = performance.now() + ROUND_MS;
-      let flooding = true;
-      const floodDone = floodRound(server, flooderToken, thread, round, floodEnd).then((done) => {
-        flooding = false;
-        return done;
-      });
-      flooded.push(...(await probe(probeUrl, listenerToken, () => !flooding)));
+      quiet.push(...(await prober.during(sleep(ROUND_MS))));
+      const floodDone = floodRound(
+        server,
+        flooderToken,
+        thread,
+        round,
+        performance.now() + ROUND_MS,
+      );
+      flooded.push(...(await prober.during(floodDone)));
       connections.push(...(await floodDone));
     }
     // Let the last answers and deliveries arrive: every open flood connection has its frames
@@ -205,6 +188,7 @@ export async function run() {
     };
   } finally {
     for (const socket of sockets) socket.terminate();
+    await prober?.close();
     await server.close();
   }
 }
