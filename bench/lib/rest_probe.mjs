@@ -5,26 +5,35 @@ import { Worker, isMainThread, parentPort, workerData } from 'node:worker_thread
 /** A prober of `url` with `token`: `during(promise)` times requests until the promise settles. */
 export function restProbe(url, token) {
   const worker = new Worker(new URL(import.meta.url), { workerData: { url, token } });
-  let failed = null;
-  worker.on('error', (error) => (failed = error));
-  const answer = () =>
-    new Promise((resolve, reject) => {
-      worker.once('message', (message) =>
-        message.error ? reject(new Error(message.error)) : resolve(message.latencies),
-      );
-      worker.once('error', reject);
-    });
+  // Each `during` waits for one answer: the latencies, or why the probing stopped.
+  let waiting = null;
+  const settle = (outcome) => {
+    const now = waiting;
+    waiting = null;
+    now?.(outcome);
+  };
+  worker.on('message', (message) =>
+    settle(message.error ? { error: new Error(message.error) } : { latencies: message.latencies }),
+  );
+  // A worker that failed answers no more.
+  let dead = null;
+  worker.on('error', (error) => {
+    dead = error;
+    settle({ error });
+  });
   return {
     /** Latencies (ms) of the requests made while `work` was under way. */
     async during(work) {
-      if (failed) throw failed;
-      const latencies = answer();
+      if (dead) throw dead;
+      const answered = new Promise((resolve) => (waiting = resolve));
       worker.postMessage('start');
       try {
         await work;
       } finally {
         worker.postMessage('stop');
       }
+      const { latencies, error } = await answered;
+      if (error) throw error;
       return latencies;
     },
     close: () => worker.terminate(),
